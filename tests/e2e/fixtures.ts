@@ -21,7 +21,8 @@ export interface Served {
 }
 
 /** A server of its own, for tests that count requests. */
-export const startServer = (): Promise<Served> => serve({ root: 'dist', port: 0 });
+export const startServer = (): Promise<Served> =>
+  serve({ root: process.env.LUNAVIK_DIST ?? 'dist', port: 0 });
 
 export async function launch(): Promise<Browser> {
   const executablePath: string | null = findChromium();

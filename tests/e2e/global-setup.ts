@@ -10,7 +10,7 @@ declare module 'vitest' {
 
 /** Serves the production build once for all browser test files. */
 export default async function setup(project: TestProject) {
-  const server = await startServer({ root: 'dist', port: 0 });
+  const server = await startServer({ root: process.env.LUNAVIK_DIST ?? 'dist', port: 0 });
   project.provide('baseURL', server.url);
   return () => server.close();
 }
