@@ -1,3 +1,23 @@
 // The core module `Dravelin`: stateless text, number, CSV and envelope operations.
-export const version = '1.1.2';
-export { createVault, decryptBackup, encryptBackup, isEncrypted, unlockVault } from './envelope';
+// One export line per concern, in the order of the module's interface; the standalone build
+// publishes exactly these names on the global `Dravelin`.
+
+// Bank statement reader (bank-csv.ts): bankDate, bankCents, parseBankCSV, readBankCSV, bankKey,
+// bankPreview. Its export line goes here.
+
+// Day planner, to come here: QUORVEL_POEMS, berlinDay, dailyPoem; FOODS.
+
+// `digits` and `normalizeWords` travel with `number`: every parser of the module reads through them.
+export { digits, normalizeWords, number } from './numerals';
+
+// Day planner, to come here: positive, cents, round; fuelCost; kcal; walkEnergy, summary.
+
+export type { MoneyCategory, MoneySuggestion } from './money-phrases';
+export { parseMoney } from './money-phrases';
+
+// Day planner, to come here: parseMeal, parsePlan, parsePurchase, parseDestination, parseSpokenNumber;
+// parseTripDetails; parseFuel, learnedFoods; tripDefaults; stepEstimate, stepCounter, mapsUrl, wazeUrl,
+// csv, calendar, fresh, validateState.
+
+// Backup envelope (envelope.ts): createVault, unlockVault, encryptBackup, decryptBackup, isEncrypted.
+// Its export line goes here, last.
