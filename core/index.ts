@@ -19,5 +19,5 @@ export { parseMoney } from './money-phrases';
 // parseTripDetails; parseFuel, learnedFoods; tripDefaults; stepEstimate, stepCounter, mapsUrl, wazeUrl,
 // csv, calendar, fresh, validateState.
 
-// Backup envelope (envelope.ts): createVault, unlockVault, encryptBackup, decryptBackup, isEncrypted.
-// Its export line goes here, last.
+// Backup envelope (envelope.ts), last: createVault, unlockVault, encryptBackup, decryptBackup, isEncrypted.
+export { createVault, decryptBackup, encryptBackup, isEncrypted, unlockVault } from './envelope';
