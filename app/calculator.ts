@@ -1,0 +1,133 @@
+// The business price calculator: contribution margin, monthly result and break-even of an offer.
+// A planning aid only; it stores nothing. Products of the accepted extremes (amounts just below
+// 10^12 cents, fees up to 10000 hundredths of a percent, up to 10 000 000 orders) leave both the
+// safe integer range and 64 bits, so every step is computed in bigint.
+import { html, type Markup, setMarkup } from './html';
+import { form, toast } from './shell';
+import { cents, euros } from './state';
+
+export interface CalcResult {
+  /** Contribution margin per order, in cents, rounded half up. */
+  margin: bigint;
+  /** Monthly result in cents: margin × orders − fixed costs. */
+  monthly: bigint;
+  /** Orders needed to cover the fixed costs, or null when the margin is not above 0. */
+  breakEven: bigint | null;
+}
+
+export const CALC_MESSAGE = 'Bitte Eingaben prüfen: Gebühr 0–100 %, gültige Beträge und ganze Auftragszahl.';
+
+/** Largest accepted number of orders per month. */
+export const MAX_ORDERS = 10_000_000;
+
+/** Fee in hundredths of a percent that stands for 100 %. */
+const FULL_FEE = 10_000n;
+
+/**
+ * Reads the six inputs (as typed) and computes the result.
+ * Throws the one refusal message when any reading fails or lies outside its range.
+ */
+export function calculate(values: Record<string, string>): CalcResult {
+  const price = cents(values.price ?? '');
+  const cost = cents(values.cost ?? '');
+  const fee = cents(values.fee ?? '');
+  const fixedFee = cents(values.fixedfee ?? '');
+  const fixed = cents(values.fixed ?? '');
+  const orders = wholeOrders(values.qty ?? '');
+  const amounts = [price, cost, fee, fixedFee, fixed];
+  if (amounts.some((a) => typeof a !== 'number' || a < 0) || orders === null || (fee as number) > 10_000)
+    throw new Error(CALC_MESSAGE);
+  return calcCents(
+    BigInt(price as number),
+    BigInt(cost as number),
+    BigInt(fee as number),
+    BigInt(fixedFee as number),
+    BigInt(orders),
+    BigInt(fixed as number),
+  );
+}
+
+/**
+ * The calculation on cents (fee in hundredths of a percent). The margin is worked out in
+ * ten-thousandths of a cent, so the percentage fee is exact, then rounded to whole cents with an
+ * exact half going towards positive infinity (1437,5 → 1438, −2,5 → −2).
+ */
+export function calcCents(
+  price: bigint,
+  cost: bigint,
+  fee: bigint,
+  fixedFee: bigint,
+  orders: bigint,
+  fixed: bigint,
+): CalcResult {
+  const exact = (price - cost - fixedFee) * FULL_FEE - price * fee;
+  const margin = floorDiv(exact + FULL_FEE / 2n, FULL_FEE);
+  const monthly = margin * orders - fixed;
+  const breakEven = margin > 0n ? (fixed + margin - 1n) / margin : null;
+  return { margin, monthly, breakEven };
+}
+
+/** The result notice of three lines. */
+export function calcResult(result: CalcResult): Markup {
+  const breakEven =
+    result.breakEven === null ? 'mit diesem Preis nicht erreichbar' : `${result.breakEven} Aufträge`;
+  return html`<div class="notice success">
+  <p>Deckungsbeitrag/Auftrag: <strong>${euros(result.margin)}</strong></p>
+  <p>Monatsergebnis: <strong>${euros(result.monthly)}</strong></p>
+  <p>Break-even: ${breakEven}</p>
+</div>`;
+}
+
+/** The calculator card; its inputs return to their presets whenever the page is built. */
+export function businessCalc(): Markup {
+  return html`<section class="card money-calc">
+  <h2>Preis- &amp; Gewinn-Schnellrechner</h2>
+  <p class="muted">Nettowerte verwenden. Keine Umsatzsteuerberechnung. Modell vor Ertragssteuern und weiteren nicht erfassten Kosten.</p>
+  <form id="calc-form" class="form calc-form">
+    ${field('price', 'Verkaufspreis (€)', '40')}
+    ${field('cost', 'Variable Kosten (€)', '15')}
+    ${field('fee', 'Gebühr (%)', '3')}
+    ${field('fixedfee', 'Feste Gebühr/Auftrag (€)', '0,30')}
+    <label for="qty">Aufträge/Monat</label>
+    <input id="qty" name="qty" type="number" min="0" step="1" required value="100">
+    ${field('fixed', 'Fixkosten/Monat (€)', '300')}
+    <button type="submit" class="button primary">Berechnen</button>
+  </form>
+  <div id="calc-result" aria-live="polite"></div>
+</section>`;
+}
+
+/** Binds "Berechnen": a refused input keeps the previous result in place. */
+export function bindCalc(view: HTMLElement): void {
+  const target = view.querySelector('#calc-result');
+  if (!target) return;
+  form('calc-form', (values) => {
+    let result: CalcResult;
+    try {
+      result = calculate(values);
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    setMarkup(target, calcResult(result));
+  });
+}
+
+// The number input refuses fractions by itself, but its value is still text here: only a whole
+// number from 0 to MAX_ORDERS counts (an empty field is not 0).
+function wholeOrders(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const n = Number(trimmed);
+  return Number.isInteger(n) && n >= 0 && n <= MAX_ORDERS ? n : null;
+}
+
+function floorDiv(a: bigint, b: bigint): bigint {
+  const q = a / b;
+  return a % b < 0n ? q - 1n : q;
+}
+
+function field(name: string, label: string, preset: string): Markup {
+  return html`<label for="${name}">${label}</label>
+    <input id="${name}" name="${name}" type="text" inputmode="decimal" required value="${preset}">`;
+}

@@ -1,0 +1,132 @@
+// The calendar event file: one event with a reminder, in iCalendar form. Times go out in UTC
+// without time zone definitions, so every calendar reads the same moment.
+
+/** The fixed domain after "@" in the event's UID. */
+export const UID_DOMAIN = 'lunavik.kestron.de';
+
+/** Octets of UTF-8 a physical line may hold. */
+export const FOLD_OCTETS = 73;
+
+export const INVALID_START = 'Ungültiger Termin.';
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The whole file text for one event. `start` is a local date-time of the device
+ * (yyyy-mm-ddThh:mm, or a date alone for its midnight); `stamp` is the export time in ms.
+ * Throws "Ungültiger Termin." when the start names no valid point in time.
+ */
+export function icsEvent(title: string, start: string, note: string, id: string, stamp: number): string {
+  const begin = localMoment(start);
+  if (begin === null) throw new Error(INVALID_START);
+  const dtStart = icsUTC(begin);
+  const dtEnd = icsUTC(begin + HOUR_MS);
+  const dtStamp = icsUTC(stamp);
+  if (dtStart === null || dtEnd === null || dtStamp === null) throw new Error(INVALID_START);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//KESTRON//Lunavik 1.0//DE',
+    'CALSCALE:GREGORIAN',
+    'BEGIN:VEVENT',
+    `UID:${id}@${UID_DOMAIN}`,
+    `DTSTAMP:${dtStamp}`,
+    `DTSTART:${dtStart}`,
+    `DTEND:${dtEnd}`,
+    `SUMMARY:${icsEscape(title)}`,
+    `DESCRIPTION:${icsEscape(note)}`,
+    'BEGIN:VALARM',
+    'TRIGGER:-PT30M',
+    'ACTION:DISPLAY',
+    'DESCRIPTION:Erinnerung',
+    'END:VALARM',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.map(icsFold).join('\r\n') + '\r\n';
+}
+
+/**
+ * Escapes a text value. The backslash goes first, or the escapes added after it would be
+ * doubled. A carriage return (with or without its line feed) is taken as a line break: left raw
+ * it would end the content line in the middle and break the file.
+ */
+export function icsEscape(value: string | null | undefined): string {
+  return (value ?? '')
+    .replace(/\\/g, '\\\\')
+    .replace(/\r\n?|\n/g, '\\n')
+    .replace(/,/g, '\\,')
+    .replace(/;/g, '\\;');
+}
+
+/**
+ * Folds one content line so that no physical line holds more than 73 octets of UTF-8. Whole
+ * code points are kept together; the blank that begins a continuation counts as one octet.
+ */
+export function icsFold(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const ch of line) {
+    const size = utf8Length(ch);
+    if (octets + size > FOLD_OCTETS) {
+      parts.push(current);
+      current = ' ';
+      octets = 1;
+    }
+    current += ch;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n');
+}
+
+/** A time stamp (ms) as yyyymmddThhmmssZ, or null outside the years 0000–9999. */
+export function icsUTC(ms: number): string | null {
+  const d = new Date(ms);
+  const year = d.getUTCFullYear();
+  if (!Number.isFinite(ms) || Number.isNaN(year) || year < 0 || year > 9999) return null;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return (
+    String(year).padStart(4, '0') +
+    two(d.getUTCMonth() + 1) +
+    two(d.getUTCDate()) +
+    'T' +
+    two(d.getUTCHours()) +
+    two(d.getUTCMinutes()) +
+    two(d.getUTCSeconds()) +
+    'Z'
+  );
+}
+
+/**
+ * Reads a local date-time of the device (yyyy-mm-dd, optionally "T" hh:mm and :ss) as a time
+ * stamp, or null. Calendar fields are checked before the conversion, because the platform would
+ * silently carry 2026-02-30 over into March.
+ */
+export function localMoment(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  // setFullYear keeps years below 100 as they are (the constructor would read 0025 as 1925).
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, 0);
+  const ms = d.getTime();
+  return Number.isNaN(ms) ? null : ms;
+}
+
+function daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function utf8Length(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0;
+  if (code < 0x80) return 1;
+  if (code < 0x800) return 2;
+  if (code < 0x10000) return 3;
+  return 4;
+}
