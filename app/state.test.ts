@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, usePlatform } from './platform';
+import { memoryStore, platform, usePlatform } from './platform';
 import {
   AREAS,
   type AreaKey,
@@ -767,6 +767,7 @@ describe('dates and amounts for display', () => {
 
   it('today gives the local calendar date of the clock', () => {
     const at = new Date(2025, 2, 5, 23, 59).getTime();
+    const before = platform();
     const store = memoryStore();
     usePlatform({
       store,
@@ -774,6 +775,7 @@ describe('dates and amounts for display', () => {
       clock: { now: () => at, setTimeout: () => 0, clearTimeout() {}, setInterval: () => 0 },
     });
     expect(today()).toBe('2025-03-05');
+    usePlatform(before);
   });
 });
 
