@@ -4,6 +4,8 @@
 
 // Bank statement reader (bank-csv.ts): bankDate, bankCents, parseBankCSV, readBankCSV, bankKey,
 // bankPreview. Its export line goes here.
+export type { BankEntry, BankFile, BankPreviewResult, ColumnMapping } from './bank-csv';
+export { bankCents, bankDate, bankKey, bankPreview, parseBankCSV, readBankCSV } from './bank-csv';
 
 // Day planner, to come here: QUORVEL_POEMS, berlinDay, dailyPoem; FOODS.
 

@@ -1,0 +1,449 @@
+// Bank statement CSV reader: decodes a statement file exported from online banking, splits it
+// into rows with strict quoting, reads German and ISO dates and amounts, and turns the rows into
+// candidate bookings with counts of the rows it skipped. Pure: nothing is stored or sent.
+
+/** A file as the file picker hands it over (a `File` or `Blob` fits). */
+export interface BankFile {
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Which column holds what; column numbers from 0, also as decimal text as selectors deliver them. */
+export interface ColumnMapping {
+  date: number | string;
+  amount: number | string;
+  text: number | string;
+  /** Empty (or absent) for no category column. */
+  category?: number | string | null;
+  /** Empty (or absent) for no currency column: every row then counts as EUR. */
+  currency?: number | string | null;
+}
+
+/** A candidate booking; it gets its `id` only when the user takes it over. */
+export interface BankEntry {
+  date: string;
+  amount: number;
+  text: string;
+  category: string;
+  scope: string;
+  source: 'CSV-Import';
+}
+
+export interface BankPreviewResult {
+  entries: BankEntry[];
+  invalid: number;
+  duplicates: number;
+  /** Sum of the accepted amounts of 0 or more, in cents. */
+  income: number;
+  /** Sum of the absolute accepted amounts below 0, in cents. */
+  expense: number;
+}
+
+/** 5 MB as bytes of the file and as UTF-16 code units of its text. */
+const MAX_BYTES = 5_000_000;
+const MAX_CHARS = 5_000_000;
+/** Data rows per import; the header comes on top. */
+const MAX_ROWS = 10_000;
+
+const MSG_FILE_SIZE = 'Datei ist größer als 5 MB.';
+const MSG_TEXT_SIZE = 'CSV ist zu groß. Maximum: 5 MB.';
+const MSG_NUL = 'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.';
+const MSG_ONE_COLUMN = 'CSV benötigt mindestens zwei Spalten.';
+const MSG_TOO_MANY_ROWS = 'Maximal 10.000 Buchungen pro Import.';
+const MSG_BAD_QUOTE = 'Ungültige Anführungszeichen in CSV.';
+const MSG_AFTER_QUOTE = 'Ungültiges Zeichen nach CSV-Anführungszeichen.';
+const MSG_UNCLOSED = 'Nicht geschlossene Anführungszeichen in CSV.';
+const MSG_TOO_FEW_ROWS = 'CSV benötigt Kopfzeile und mindestens eine Datenzeile.';
+const MSG_NO_ROWS = 'Bitte zuerst eine CSV-Datei auswählen.';
+const MSG_MAPPING = 'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.';
+
+const NUL = 0;
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+const BLANK = 32;
+const QUOTE = 34;
+const COMMA = 44;
+const SEMICOLON = 59;
+const BOM = 0xfeff;
+
+const MAX_CENTS = 1e12;
+const MAX_CATEGORY = 100;
+
+/**
+ * Reads the chosen file and returns its rows. The size is checked before reading and again on the
+ * bytes, since a file can change between the choice and the read.
+ */
+export async function readBankCSV(file: BankFile): Promise<string[][]> {
+  if (file.size > MAX_BYTES) throw new Error(MSG_FILE_SIZE);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (bytes.byteLength > MAX_BYTES) throw new Error(MSG_FILE_SIZE);
+  return parseBankCSV(decodeStatement(bytes));
+}
+
+/**
+ * Splits the decoded text into rows of cells in one pass. The first non-blank line is the header;
+ * cells keep exactly what was read (quotes removed, nothing trimmed, line breaks inside quotes kept).
+ */
+export function parseBankCSV(input: string): string[][] {
+  if (input.length > MAX_CHARS) throw new Error(MSG_TEXT_SIZE);
+  const text = input.charCodeAt(0) === BOM ? input.slice(1) : input;
+  const declared = declaredDelimiter(text);
+  // A declaration line is removed before the scan; without one the first line decides.
+  const start = declared ? declared.end : 0;
+  const delimiter = declared ? declared.delimiter : detectDelimiter(text);
+  return splitRows(text, start, delimiter);
+}
+
+/** The date of a cell as yyyy-mm-dd, from yyyy-mm-dd or d.m.yyyy; null for anything else. */
+export function bankDate(cell: string): string | null {
+  const value = trimWhite(cell);
+  let year: number;
+  let month: number;
+  let day: number;
+  const iso = ISO_DATE.exec(value);
+  if (iso) {
+    year = Number(iso[1]);
+    month = Number(iso[2]);
+    day = Number(iso[3]);
+  } else {
+    const german = GERMAN_DATE.exec(value);
+    if (!german) return null;
+    day = Number(german[1]);
+    month = Number(german[2]);
+    year = Number(german[3]);
+  }
+  if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+}
+
+/**
+ * The amount of a cell in cents, from German notation (1.234,56) or plain notation (1234.56),
+ * with an optional sign and a trailing "€" or "EUR"; null for anything else.
+ */
+export function bankCents(cell: string): number | null {
+  let value = trimWhite(cell);
+  if (value.charCodeAt(value.length - 1) === EURO_SIGN) value = trimWhiteEnd(value.slice(0, -1));
+  if (value.length >= 3 && value.slice(-3).toUpperCase() === 'EUR') value = trimWhiteEnd(value.slice(0, -3));
+  value = trimWhite(value);
+  let sign: string;
+  let whole: string;
+  let fraction: string;
+  const german = GERMAN_AMOUNT.exec(value);
+  if (german) {
+    sign = german[1];
+    whole = german[2].replaceAll('.', '');
+    fraction = german[3];
+  } else {
+    const plain = PLAIN_AMOUNT.exec(value);
+    if (!plain) return null;
+    sign = plain[1];
+    whole = plain[2];
+    fraction = plain[3] ?? '';
+  }
+  // At most two decimals, so whole × 100 plus the padded decimals is exact below the limit.
+  const magnitude = Number(whole) * 100 + (fraction.length === 0 ? 0 : Number(fraction.padEnd(2, '0')));
+  if (magnitude >= MAX_CENTS) return null;
+  return sign === '-' ? 0 - magnitude : magnitude;
+}
+
+/**
+ * The duplicate key of a booking: date, amount, folded description (NFKC, white space trimmed and
+ * folded to single blanks, lower case) and scope. Equal keys mean all four parts are equal.
+ */
+export function bankKey(date: string, amount: number, text: string, scope = ''): string {
+  const folded = trimWhite(text.normalize('NFKC')).replace(WHITE_RUN, ' ').toLowerCase();
+  // Lengths in front of the free texts keep the key unambiguous whatever the texts hold.
+  return `${date.length}:${date}|${amount}|${scope.length}:${scope}|${folded}`;
+}
+
+/**
+ * Turns the rows into candidate bookings for one scope under a column mapping. Unreadable rows
+ * are counted in `invalid`, rows whose key is stored or came earlier in the file in `duplicates`.
+ */
+export function bankPreview(
+  rows: readonly (readonly string[])[],
+  mapping: ColumnMapping,
+  storedKeys: ReadonlySet<string> | Iterable<string> = [],
+  scope = '',
+  maxText = 500,
+): BankPreviewResult {
+  if (!rows || rows.length < 2) throw new Error(MSG_NO_ROWS);
+  const width = rows[0].length;
+  const dateCol = column(mapping.date, width, true);
+  const amountCol = column(mapping.amount, width, true);
+  const textCol = column(mapping.text, width, true);
+  const categoryCol = column(mapping.category, width, false);
+  const currencyCol = column(mapping.currency, width, false);
+  const used = [dateCol, amountCol, textCol, categoryCol, currencyCol].filter((c) => c >= 0);
+  if (new Set(used).size !== used.length) throw new Error(MSG_MAPPING);
+
+  // The stored keys are looked up as given; keys of this file's rows go into a set of their own.
+  const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
+  const seen = new Set<string>();
+  const entries: BankEntry[] = [];
+  let invalid = 0;
+  let duplicates = 0;
+  let income = 0;
+  let expense = 0;
+  for (let r = 1; r < rows.length; r++) {
+    const row = rows[r];
+    if (row.length !== width) {
+      invalid++;
+      continue;
+    }
+    const date = bankDate(row[dateCol]);
+    const amount = bankCents(row[amountCol]);
+    const text = trimWhite(row[textCol] ?? '');
+    const currency = currencyCol < 0 ? 'EUR' : trimWhite(row[currencyCol] ?? '').toUpperCase();
+    if (
+      date === null ||
+      amount === null ||
+      text.length === 0 ||
+      text.length > maxText ||
+      currency !== 'EUR'
+    ) {
+      invalid++;
+      continue;
+    }
+    const key = bankKey(date, amount, text, scope);
+    if (stored.has(key) || seen.has(key)) {
+      duplicates++;
+      continue;
+    }
+    seen.add(key);
+    const cell = categoryCol < 0 ? '' : (row[categoryCol] ?? '');
+    const category = cell.length === 0 ? 'Sonstiges' : cutText(cell, MAX_CATEGORY);
+    entries.push({ date, amount, text, category, scope, source: 'CSV-Import' });
+    if (amount >= 0) income += amount;
+    else expense -= amount;
+  }
+  return { entries, invalid, duplicates, income, expense };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+const WINDOWS_1252 = new TextDecoder('windows-1252');
+
+/**
+ * WHATWG Windows-1252 for the bytes 80 to 9F (hex). Some runtimes decode "windows-1252" as
+ * ISO-8859-1 and hand these bytes over as C1 controls; mapping the C1 range of the decoded text
+ * through this table repairs that and leaves a correct decoder's result as it is, because the
+ * five unassigned bytes map to themselves.
+ */
+const CP1252_C1 =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+const C1_CONTROL = /[\u0080-\u009f]/g;
+
+/** Strict UTF-8 (its byte order mark dropped), else Windows-1252, which maps every byte. */
+function decodeStatement(bytes: Uint8Array): string {
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch {
+    return WINDOWS_1252.decode(bytes).replace(C1_CONTROL, (c) => CP1252_C1[c.charCodeAt(0) - 0x80]);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Splitting
+
+const SEP_DECLARATION = /^sep=([;,\t])(\r?\n)/i;
+
+/** A leading "sep=" line: its delimiter and where the text after it begins. */
+function declaredDelimiter(text: string): { delimiter: number; end: number } | null {
+  const match = SEP_DECLARATION.exec(text);
+  return match ? { delimiter: match[1].charCodeAt(0), end: match[0].length } : null;
+}
+
+/**
+ * The delimiter most frequent outside quotes in the first line; ties go semicolon, comma, tab.
+ * Quotes only toggle here (with "" passed over inside); the strict checks are the split's.
+ */
+function detectDelimiter(text: string): number {
+  let semicolons = 0;
+  let commas = 0;
+  let tabs = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (quoted) {
+      if (c === QUOTE) {
+        if (text.charCodeAt(i + 1) === QUOTE) i++;
+        else quoted = false;
+      }
+    } else if (c === QUOTE) quoted = true;
+    else if (c === LF || c === CR) break;
+    else if (c === SEMICOLON) semicolons++;
+    else if (c === COMMA) commas++;
+    else if (c === TAB) tabs++;
+  }
+  if (semicolons + commas + tabs === 0) fail(text, 0, MSG_ONE_COLUMN);
+  if (semicolons >= commas && semicolons >= tabs) return SEMICOLON;
+  return commas >= tabs ? COMMA : TAB;
+}
+
+/**
+ * The scan. Every character from `from` on is looked at once, so the NUL check (which turns away
+ * UTF-16 files) rides along instead of needing a pass of its own.
+ */
+function splitRows(text: string, from: number, delimiter: number): string[][] {
+  const end = text.length;
+  /** Kept rows; the first is the header. */
+  const rows: string[][] = [];
+  /** Cells of the row being read. */
+  let row: string[] = [];
+  /** Whether a cell of the current row holds anything but white space; blank rows are dropped. */
+  let rowHasContent = false;
+  /** Scan position: always at the start of a cell when the loop turns. */
+  let pos = from;
+
+  for (;;) {
+    let cell: string;
+    let c = pos < end ? text.charCodeAt(pos) : -1;
+
+    if (c === QUOTE) {
+      // Quoted cell: runs to the lone closing quote; "" inside stands for one quote, and
+      // delimiters and line breaks inside belong to the cell.
+      let piece = ++pos;
+      cell = '';
+      for (;;) {
+        if (pos >= end) fail(text, end, MSG_UNCLOSED);
+        c = text.charCodeAt(pos);
+        if (c === QUOTE) {
+          if (text.charCodeAt(pos + 1) !== QUOTE) break;
+          cell += text.slice(piece, pos + 1);
+          pos += 2;
+          piece = pos;
+        } else {
+          if (c === NUL) fail(text, pos, MSG_NUL);
+          pos++;
+        }
+      }
+      cell += text.slice(piece, pos++);
+      // After the closing quote: blanks and tabs are passed over up to the end of the cell; a
+      // second quoted part or any other character is an error.
+      for (;;) {
+        c = pos < end ? text.charCodeAt(pos) : -1;
+        if (c === delimiter || c === LF || c === CR || c === -1) break;
+        if (c === BLANK || c === TAB) pos++;
+        else if (c === QUOTE) fail(text, pos, MSG_BAD_QUOTE);
+        else fail(text, pos, c === NUL ? MSG_NUL : MSG_AFTER_QUOTE);
+      }
+    } else {
+      // Unquoted cell: runs to the delimiter or the line end. A quote here is in the middle of
+      // the cell or after leading blanks, which the format does not allow.
+      const first = pos;
+      while (c !== delimiter && c !== LF && c !== CR && c !== -1) {
+        if (c === QUOTE) fail(text, pos, MSG_BAD_QUOTE);
+        if (c === NUL) fail(text, pos, MSG_NUL);
+        c = ++pos < end ? text.charCodeAt(pos) : -1;
+      }
+      cell = first === pos ? '' : text.slice(first, pos);
+    }
+
+    row.push(cell);
+    if (!rowHasContent && !isBlank(cell)) rowHasContent = true;
+    if (c === delimiter) {
+      pos++;
+      continue;
+    }
+
+    // End of row: by CR, LF, CR LF (one break) or the end of the text.
+    if (rowHasContent) {
+      rows.push(row);
+      if (rows.length > MAX_ROWS + 1) fail(text, pos, MSG_TOO_MANY_ROWS);
+    }
+    if (c === -1) break;
+    pos += c === CR && text.charCodeAt(pos + 1) === LF ? 2 : 1;
+    // A final line break adds no row.
+    if (pos >= end) break;
+    row = [];
+    rowHasContent = false;
+  }
+
+  if (rows.length < 2 || rows[0].length < 2) throw new Error(MSG_TOO_FEW_ROWS);
+  return rows;
+}
+
+/**
+ * Throws `message`, unless a NUL lies at or after `pos`: everything before `pos` has been seen,
+ * and a NUL anywhere outranks every other complaint about the text.
+ */
+function fail(text: string, pos: number, message: string): never {
+  throw new Error(text.indexOf('\0', pos) >= 0 ? MSG_NUL : message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cells and values
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const GERMAN_DATE = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
+const GERMAN_AMOUNT = /^([+-]?)(\d+|\d{1,3}(?:\.\d{3})+),(\d{1,2})$/;
+const PLAIN_AMOUNT = /^([+-]?)(\d+)(?:\.(\d{1,2}))?$/;
+const EURO_SIGN = 0x20ac;
+/** Runs of white space, and single white-space characters other than the blank. */
+const WHITE_RUN =
+  /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** A mapped column number, -1 for an optional column left empty; fails unless a column of the header. */
+function column(value: number | string | null | undefined, width: number, required: boolean): number {
+  if (value === undefined || value === null || value === '') {
+    if (required) throw new Error(MSG_MAPPING);
+    return -1;
+  }
+  const n = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isInteger(n) || n < 0 || n >= width) throw new Error(MSG_MAPPING);
+  return n;
+}
+
+/** The first `max` code units, one fewer when the cut would split a surrogate pair. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+/** Unicode white space (as `\s`, which already counts U+FEFF) plus U+0085, by code unit. */
+function isWhite(c: number): boolean {
+  if (c <= BLANK) return c === BLANK || (c >= TAB && c <= CR);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === BOM
+  );
+}
+
+function isBlank(cell: string): boolean {
+  for (let i = 0; i < cell.length; i++) if (!isWhite(cell.charCodeAt(i))) return false;
+  return true;
+}
+
+function trimWhite(text: string): string {
+  let first = 0;
+  let last = text.length;
+  while (first < last && isWhite(text.charCodeAt(first))) first++;
+  while (last > first && isWhite(text.charCodeAt(last - 1))) last--;
+  return first === 0 && last === text.length ? text : text.slice(first, last);
+}
+
+function trimWhiteEnd(text: string): string {
+  let last = text.length;
+  while (last > 0 && isWhite(text.charCodeAt(last - 1))) last--;
+  return last === text.length ? text : text.slice(0, last);
+}
