@@ -148,10 +148,10 @@ const MULTIPLIERS: readonly (readonly [string, number])[] = [
   ['hundert', 100],
 ];
 
-// The longest word the rule can read has 52 letters (a 16-letter tens word, "tausend", a 6-letter unit,
-// "hundert" and a 16-letter tens word again). Longer runs are no number words, and refusing them up
-// front keeps runs like "hunderttausend" repeated a thousand times from branching exponentially.
-const LONGEST_NUMBER_WORD = 52;
+// The longest word the rule can read has 54 letters, siebenundfuenfzigtausendsiebenhundertsiebenundfuenfzig:
+// below 100 at most 17 letters, below 10 at most 6. Longer runs are no number words, and refusing them
+// up front keeps runs like "hunderttausend" repeated a thousand times from branching exponentially.
+const LONGEST_NUMBER_WORD = 54;
 
 /** The value of one run of lower-case letters as a German number word from 0 to 99999, else null. */
 function germanValue(run: string): number | null {
