@@ -1,0 +1,191 @@
+// Base64 in the standard alphabet. Writers emit "=" padding and no line breaks; readers also take
+// ASCII whitespace anywhere and missing padding. Records carry up to 20 MB of Base64, so both
+// directions work on typed arrays in fixed-size chunks; the platform's own codec is used where the
+// engine has one.
+
+/** Raised for text that is not Base64; the vault passes it on unchanged. */
+export const BASE64_INVALID = 'Ungültige Base64-Daten.';
+
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+interface NativeBytes {
+  toBase64?: () => string;
+}
+
+const nativeDecode = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeEncode = (Uint8Array.prototype as unknown as NativeBytes).toBase64;
+
+/** The Base64 text of `bytes`, with padding. */
+export function toBase64(bytes: Uint8Array): string {
+  return nativeEncode ? nativeEncode.call(bytes) : encodeBase64(bytes);
+}
+
+/** The bytes of a Base64 text; fails with BASE64_INVALID on anything else. */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (!nativeDecode) return decodeBase64(text);
+  try {
+    return nativeDecode(text);
+  } catch (cause) {
+    throw new Error(BASE64_INVALID, { cause });
+  }
+}
+
+/** The portable encoder, for engines without `Uint8Array.prototype.toBase64`. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const pairs = encodePairs();
+  const parts: string[] = [];
+  // Each chunk is a whole number of 3-byte groups, so only the last one can need padding.
+  const chunkBytes = 3 * 2 ** 18;
+  const out = new Uint8Array((chunkBytes / 3) * 4);
+  const out16 = new Uint16Array(out.buffer);
+  for (let start = 0; start < bytes.length; start += chunkBytes) {
+    const end = Math.min(start + chunkBytes, bytes.length);
+    const whole = end - ((end - start) % 3);
+    let o = 0;
+    for (let i = start; i < whole; i += 3) {
+      const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      out16[o++] = pairs[group >>> 12];
+      out16[o++] = pairs[group & 0xfff];
+    }
+    let length = o * 2;
+    const rest = end - whole;
+    if (rest > 0) {
+      const group = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+      out[length++] = CODES[group >>> 18];
+      out[length++] = CODES[(group >>> 12) & 63];
+      out[length++] = rest === 2 ? CODES[(group >>> 6) & 63] : PAD;
+      out[length++] = PAD;
+    }
+    parts.push(ascii.decode(out.subarray(0, length)));
+  }
+  return parts.join('');
+}
+
+/** The portable decoder, for engines without `Uint8Array.fromBase64`. */
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const values = decodeValues();
+  const pairValues = decodePairs();
+  const out = new Uint8Array(Math.ceil((text.length * 3) / 4));
+  // The text is taken in chunks of an even number of characters, copied as ASCII into one reused
+  // buffer; a character outside ASCII shows up as a written length different from the chunk's.
+  const chunkChars = 2 ** 20;
+  const input = new Uint8Array(chunkChars * 3);
+  const input16 = new Uint16Array(input.buffer);
+  // Bits of the current group that are not yet written out (`bits` of them, in the low end of
+  // `acc`); `bits` is 0 exactly at a group boundary, where the fast path can run.
+  let acc = 0;
+  let bits = 0;
+  let pads = 0;
+  let o = 0;
+  for (let start = 0; start < text.length; start += chunkChars) {
+    const chunk = text.slice(start, start + chunkChars);
+    const { written } = utf8.encodeInto(chunk, input);
+    if (written !== chunk.length) throw new Error(BASE64_INVALID);
+    let i = 0;
+    while (i < written) {
+      if (bits === 0 && pads === 0) {
+        // Fast path: whole groups of four characters while no whitespace or padding comes; from an
+        // even position as two pairs through the 16-bit view, from an odd one character by character.
+        const end = i + ((written - i) & ~3);
+        if ((i & 1) === 0) {
+          for (; i < end; i += 4) {
+            const high = pairValues[input16[i >> 1]];
+            const low = pairValues[input16[(i >> 1) + 1]];
+            if ((high | low) > 0xfff) break;
+            out[o++] = high >>> 4;
+            out[o++] = ((high & 15) << 4) | (low >>> 8);
+            out[o++] = low & 0xff;
+          }
+        } else {
+          for (; i < end; i += 4) {
+            const a = values[input[i]];
+            const b = values[input[i + 1]];
+            const c = values[input[i + 2]];
+            const d = values[input[i + 3]];
+            if ((a | b | c | d) > 63) break;
+            out[o++] = (a << 2) | (b >>> 4);
+            out[o++] = ((b & 15) << 4) | (c >>> 2);
+            out[o++] = ((c & 3) << 6) | d;
+          }
+        }
+        if (i >= written) break;
+      }
+      // Slow path: one character, which may be whitespace, padding or misaligned data.
+      const v = values[input[i++]];
+      if (v < 64) {
+        if (pads > 0) throw new Error(BASE64_INVALID);
+        acc = (acc << 6) | v;
+        bits += 6;
+        if (bits >= 8) {
+          bits -= 8;
+          out[o++] = (acc >>> bits) & 0xff;
+          acc &= (1 << bits) - 1;
+        }
+      } else if (v === PAD_VALUE) {
+        pads++;
+      } else if (v !== SPACE_VALUE) {
+        throw new Error(BASE64_INVALID);
+      }
+    }
+  }
+  // Left-over bits: 0 at a group boundary, 4 after two characters of a group, 2 after three; six
+  // means a lone character, which carries no whole byte. Unused low bits are ignored.
+  const padsAllowed = bits === 4 ? 2 : bits === 2 ? 1 : 0;
+  if (bits === 6 || (pads !== 0 && pads !== padsAllowed)) throw new Error(BASE64_INVALID);
+  return o === out.length ? out : out.slice(0, o);
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 0x3d;
+const PAD_VALUE = 64;
+const SPACE_VALUE = 65;
+const INVALID_VALUE = 255;
+
+const ascii = new TextDecoder('utf-8');
+const utf8 = new TextEncoder();
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+let pairsTable: Uint16Array | null = null;
+let valuesTable: Uint8Array | null = null;
+let pairValuesTable: Uint16Array | null = null;
+
+/** Two output characters for every 12-bit value, packed as they lie in memory. */
+function encodePairs(): Uint16Array {
+  if (pairsTable) return pairsTable;
+  const table = new Uint16Array(4096);
+  for (let v = 0; v < 4096; v++) {
+    const first = CODES[v >>> 6];
+    const second = CODES[v & 63];
+    table[v] = littleEndian ? first | (second << 8) : (first << 8) | second;
+  }
+  pairsTable = table;
+  return table;
+}
+
+/** The 6-bit value of every byte; PAD_VALUE for "=", SPACE_VALUE for ASCII whitespace. */
+function decodeValues(): Uint8Array {
+  if (valuesTable) return valuesTable;
+  const table = new Uint8Array(256).fill(INVALID_VALUE);
+  CODES.forEach((code, v) => {
+    table[code] = v;
+  });
+  table[PAD] = PAD_VALUE;
+  for (const c of [0x09, 0x0a, 0x0c, 0x0d, 0x20]) table[c] = SPACE_VALUE;
+  valuesTable = table;
+  return table;
+}
+
+/** The 12-bit value of every two bytes as they lie in memory; above 0xfff when either is not data. */
+function decodePairs(): Uint16Array {
+  if (pairValuesTable) return pairValuesTable;
+  const table = new Uint16Array(65536).fill(0xffff);
+  CODES.forEach((first, high) => {
+    CODES.forEach((second, low) => {
+      table[littleEndian ? first | (second << 8) : (first << 8) | second] = (high << 6) | low;
+    });
+  });
+  pairValuesTable = table;
+  return table;
+}

@@ -1,0 +1,77 @@
+// Key derivation and AES-GCM through the platform's WebCrypto. The derived key is created
+// non-extractable and only for encryption and decryption, so it can never leave memory.
+import { toBase64 } from './base64';
+import {
+  additionalData,
+  ITERATIONS,
+  MAX_BYTES,
+  type ParsedRecord,
+  recordText,
+  type VaultHeader,
+} from './record';
+
+export const NO_CRYPTO =
+  'Sichere Verschlüsselung ist in diesem Browser nicht verfügbar. Verwende einen aktuellen Browser über HTTPS.';
+export const TOO_LARGE = 'Arbeitsstand zu groß. Bitte ein Backup sichern.';
+
+/** The platform's cryptography; fails with NO_CRYPTO where there is none (e.g. plain HTTP). */
+export function cryptoProvider(): Crypto {
+  const provider = (globalThis as { crypto?: Crypto }).crypto;
+  if (!provider?.subtle || typeof provider.getRandomValues !== 'function') throw new Error(NO_CRYPTO);
+  return provider;
+}
+
+export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return cryptoProvider().getRandomValues(new Uint8Array(length));
+}
+
+/** The AES-256 key for `secret` and `salt` (PBKDF2-HMAC-SHA-256, ITERATIONS rounds). */
+export async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  const { subtle } = cryptoProvider();
+  const base = await subtle.importKey('raw', utf8.encode(secret), 'PBKDF2', false, ['deriveKey']);
+  return subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: ITERATIONS },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** The record text holding `json` encrypted under `key` with a fresh IV. */
+export async function seal(
+  key: CryptoKey,
+  storeKey: string,
+  header: VaultHeader,
+  json: string,
+): Promise<string> {
+  // Every code unit takes at least one UTF-8 byte, so a longer text is too large without encoding.
+  if (json.length > MAX_BYTES) throw new Error(TOO_LARGE);
+  const plain = utf8.encode(json);
+  if (plain.length > MAX_BYTES) throw new Error(TOO_LARGE);
+  const iv = randomBytes(12);
+  const sealed = await cryptoProvider().subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: utf8.encode(additionalData(storeKey, header)), tagLength: 128 },
+    key,
+    plain,
+  );
+  return recordText(header, toBase64(iv), toBase64(new Uint8Array(sealed)));
+}
+
+/** The JSON text inside a parsed record; fails with the provider's error on a wrong key or tag. */
+export async function unseal(key: CryptoKey, storeKey: string, parsed: ParsedRecord): Promise<string> {
+  const plain = await cryptoProvider().subtle.decrypt(
+    {
+      name: 'AES-GCM',
+      iv: parsed.iv,
+      additionalData: utf8.encode(additionalData(storeKey, parsed.record)),
+      tagLength: 128,
+    },
+    key,
+    parsed.ciphertext,
+  );
+  return strictUtf8.decode(plain);
+}
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -1,0 +1,113 @@
+// The stored record: its members, how a record text is read and checked, and how one is written.
+import { fromBase64 } from './base64';
+
+export const FORMAT = 'kestron-lunavik-vault';
+export const VERSION = 1;
+export const KDF = 'PBKDF2-SHA256';
+/** PBKDF2 iterations of every record. */
+export const ITERATIONS = 600000;
+/** The largest stored JSON text, in UTF-8 bytes. */
+export const MAX_BYTES = 15_000_000;
+/** The longest Base64 field that is decoded at all, in characters. */
+export const MAX_BASE64_LENGTH = 2 * MAX_BYTES;
+
+export const RECORD_NOT_JSON =
+  'Datentresor beschädigt. Bitte unverändert aufbewahren und ein Backup verwenden.';
+export const RECORD_UNKNOWN = 'Unbekannter oder beschädigter Datentresor. Keine Daten wurden überschrieben.';
+export const RECORD_FIELD_INVALID = 'Ungültiger Datentresor.';
+
+export type VaultMode = 'password' | 'pin';
+
+/** The first six members; a session keeps them for all its writes. */
+export interface VaultHeader {
+  format: typeof FORMAT;
+  version: typeof VERSION;
+  mode: VaultMode;
+  kdf: typeof KDF;
+  iterations: typeof ITERATIONS;
+  /** Base64 of the 16 salt bytes, exactly as stored. */
+  salt: string;
+}
+
+export interface VaultRecord extends VaultHeader {
+  /** Base64 of the 12 IV bytes. */
+  iv: string;
+  /** Base64 of the AES-GCM output: ciphertext followed by the 16-byte tag. */
+  ciphertext: string;
+}
+
+/** A checked record with its Base64 fields decoded. */
+export interface ParsedRecord {
+  record: VaultRecord;
+  salt: Uint8Array<ArrayBuffer>;
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+/** The record in `text`, checked; fails with the first broken rule's message. Answers at once. */
+export function inspect(text: string): VaultRecord {
+  return parseRecord(text).record;
+}
+
+export function parseRecord(text: unknown): ParsedRecord {
+  let value: unknown;
+  try {
+    if (typeof text !== 'string') throw new TypeError();
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(RECORD_NOT_JSON);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(RECORD_UNKNOWN);
+  const record = value as Record<string, unknown>;
+  if (
+    record.format !== FORMAT ||
+    record.version !== VERSION ||
+    record.kdf !== KDF ||
+    record.iterations !== ITERATIONS ||
+    (record.mode !== 'password' && record.mode !== 'pin')
+  ) {
+    throw new Error(RECORD_UNKNOWN);
+  }
+  const salt = base64Field(record.salt);
+  if (salt.length !== 16) throw new Error(RECORD_UNKNOWN);
+  const iv = base64Field(record.iv);
+  if (iv.length !== 12) throw new Error(RECORD_UNKNOWN);
+  const ciphertext = base64Field(record.ciphertext);
+  if (ciphertext.length < 16) throw new Error(RECORD_UNKNOWN);
+  return { record: record as unknown as VaultRecord, salt, iv, ciphertext };
+}
+
+/** The header of a record, without any extra members it may carry. */
+export function headerOf(record: VaultRecord): VaultHeader {
+  return {
+    format: FORMAT,
+    version: VERSION,
+    mode: record.mode,
+    kdf: KDF,
+    iterations: ITERATIONS,
+    salt: record.salt,
+  };
+}
+
+export function newHeader(mode: VaultMode, salt: string): VaultHeader {
+  return { format: FORMAT, version: VERSION, mode, kdf: KDF, iterations: ITERATIONS, salt };
+}
+
+/** The compact record text, members in their fixed order. */
+export function recordText(header: VaultHeader, iv: string, ciphertext: string): string {
+  const { format, version, mode, kdf, iterations, salt } = header;
+  return JSON.stringify({ format, version, mode, kdf, iterations, salt, iv, ciphertext });
+}
+
+/**
+ * The additional authenticated data: binding the store key and the header into the tag makes a
+ * record fail to decrypt once it is moved to another account's key or its header is altered.
+ */
+export function additionalData(storeKey: string, header: VaultHeader): string {
+  return JSON.stringify([FORMAT, VERSION, storeKey, header.mode, KDF, ITERATIONS, header.salt]);
+}
+
+function base64Field(field: unknown): Uint8Array<ArrayBuffer> {
+  if (typeof field !== 'string' || field.length > MAX_BASE64_LENGTH) throw new Error(RECORD_FIELD_INVALID);
+  return fromBase64(field);
+}

@@ -1,0 +1,129 @@
+// A write session: the derived key of one opened vault and the queue through which every save goes.
+// Writes run strictly one after another in call order. Another window may share the store without
+// any lock, so each write compares the stored record with the one this session last saw before and
+// after encrypting, and reads its own set back.
+import { seal } from './crypto';
+import type { VaultHeader, VaultMode } from './record';
+import { readEntry, type VaultStore, writeEntry } from './store';
+
+export const LOCKED = 'Datentresor ist gesperrt.';
+export const CHANGED_BEFORE =
+  'Ein anderer Tab hat die Daten geändert. Sichere deinen Arbeitsstand als Backup und öffne Lunavik erneut.';
+export const CHANGED_WHILE = 'Datenänderung in einem anderen Tab. Bitte zuerst Backup sichern.';
+export const WRITE_UNCONFIRMED = 'Speicherung konnte nicht bestätigt werden.';
+export const NOT_JSON = 'Arbeitsstand kann nicht als JSON gespeichert werden.';
+
+export interface VaultSession {
+  /** Writes issued and not yet finished. */
+  readonly pending: number;
+  /** The error of the most recently finished write, or null if it succeeded. */
+  readonly error: Error | null;
+  /** The kind of secret of the record. */
+  readonly mode: VaultMode;
+  /** Saves `value` as it is now; completes when this write has finished, failing with its error. */
+  write(value: unknown): Promise<void>;
+  /** Completes when every write issued so far has finished; fails if the last of them failed. */
+  flush(): Promise<void>;
+  /** Flushes, then drops the key; a failed flush leaves the session open and fails the same way. */
+  close(): Promise<void>;
+}
+
+export class Session implements VaultSession {
+  readonly #store: VaultStore;
+  readonly #storeKey: string;
+  readonly #header: VaultHeader;
+  #key: CryptoKey | null;
+  /** The record text this session last read or wrote: what the store must still hold. */
+  #lastKnown: string;
+  /** The outcome of the last queued write (its error or null); never rejects. */
+  #tail: Promise<Error | null> = Promise.resolve(null);
+  #pending = 0;
+  #error: Error | null = null;
+  #closed = false;
+
+  constructor(store: VaultStore, storeKey: string, key: CryptoKey, header: VaultHeader, lastKnown: string) {
+    this.#store = store;
+    this.#storeKey = storeKey;
+    this.#key = key;
+    this.#header = header;
+    this.#lastKnown = lastKnown;
+  }
+
+  get pending(): number {
+    return this.#pending;
+  }
+
+  get error(): Error | null {
+    return this.#error;
+  }
+
+  get mode(): VaultMode {
+    return this.#header.mode;
+  }
+
+  write(value: unknown): Promise<void> {
+    if (this.#closed) return Promise.reject(new Error(LOCKED));
+    let json: string;
+    try {
+      json = serialise(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.#pending++;
+    const outcome = this.#tail.then(async () => {
+      try {
+        await this.#save(json);
+        this.#error = null;
+      } catch (error) {
+        this.#error = asError(error);
+      }
+      this.#pending--;
+      return this.#error;
+    });
+    this.#tail = outcome;
+    return outcome.then((error) => {
+      if (error) throw error;
+    });
+  }
+
+  async flush(): Promise<void> {
+    const error = await this.#tail;
+    if (error) throw error;
+  }
+
+  async close(): Promise<void> {
+    // Writes issued while closing are waited for too, so the key is never dropped under a queued one.
+    do await this.flush();
+    while (this.#pending > 0);
+    this.#closed = true;
+    this.#key = null;
+  }
+
+  async #save(json: string): Promise<void> {
+    const key = this.#key;
+    if (!key) throw new Error(LOCKED);
+    if (readEntry(this.#store, this.#storeKey) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
+    const text = await seal(key, this.#storeKey, this.#header, json);
+    // From this comparison to the read-back nothing else runs in this window.
+    if (readEntry(this.#store, this.#storeKey) !== this.#lastKnown) throw new Error(CHANGED_WHILE);
+    writeEntry(this.#store, this.#storeKey, text);
+    if (readEntry(this.#store, this.#storeKey) !== text) throw new Error(WRITE_UNCONFIRMED);
+    this.#lastKnown = text;
+  }
+}
+
+/** The compact JSON text of a value; fails with NOT_JSON for what JSON cannot hold. */
+export function serialise(value: unknown): string {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(value);
+  } catch (cause) {
+    throw new Error(NOT_JSON, { cause });
+  }
+  if (typeof json !== 'string') throw new Error(NOT_JSON);
+  return json;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

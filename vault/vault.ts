@@ -1,0 +1,123 @@
+// Creating, re-keying and opening the vault record of one account. Each operation checks all it can
+// before it touches the store, and stores nothing it has not first proved to decrypt.
+import { toBase64 } from './base64';
+import { cryptoProvider, deriveKey, randomBytes, seal, unseal } from './crypto';
+import { headerOf, newHeader, type ParsedRecord, parseRecord, type VaultMode } from './record';
+import { checkSecret, SECRET_INVALID } from './secret';
+import { Session, serialise, type VaultSession } from './session';
+import { readEntry, removeEntry, type VaultStore, writeEntry } from './store';
+
+export const CREATE_EXISTS = 'Ein Datentresor ist bereits vorhanden. Bitte entsperren.';
+export const CREATE_APPEARED = 'In einem anderen Tab wurde bereits ein Tresor erstellt.';
+export const CREATE_UNVERIFIED =
+  'Verschlüsselte Speicherung konnte nicht geprüft werden. Vorherige Daten bleiben erhalten.';
+export const REKEY_CHANGED = 'Daten wurden inzwischen geändert. Bitte erneut versuchen.';
+export const REKEY_UNVERIFIED = 'Neuer Schlüssel konnte nicht geprüft werden.';
+export const REKEY_RACE = 'Änderung in einem anderen Tab. Kein Schlüssel geändert.';
+export const REKEY_UNCONFIRMED = 'Speicherung nicht bestätigt.';
+export const OPEN_NO_RECORD = 'Kein Datentresor auf diesem Gerät.';
+export const OPEN_FAILED =
+  'Passwort/PIN falsch oder Datentresor beschädigt. Vorhandene Daten bleiben unverändert.';
+
+/** What `open` gives: the stored value and a session for further writes. */
+export interface OpenedVault {
+  value: unknown;
+  session: VaultSession;
+}
+
+/** The store key of the record of the account whose key is `baseName`. */
+export const recordKey = (baseName: string): string => `${baseName}.vault`;
+
+/**
+ * Encrypts `value` into a new record under `baseName` + ".vault". The legacy plain copy under
+ * `baseName` itself is removed only after the new record has been read back and decrypted.
+ */
+export async function create(
+  store: VaultStore,
+  baseName: string,
+  secret: string,
+  mode: string,
+  value: unknown,
+): Promise<VaultSession> {
+  checkSecret(secret, mode);
+  const key = recordKey(baseName);
+  // Even an empty text counts as a record here: it is not ours to overwrite.
+  if (readEntry(store, key) !== null) throw new Error(CREATE_EXISTS);
+  const json = serialise(value);
+  cryptoProvider();
+  const salt = randomBytes(16);
+  const header = newHeader(mode as VaultMode, toBase64(salt));
+  const cryptoKey = await deriveKey(secret, salt);
+  const text = await seal(cryptoKey, key, header, json);
+  if (readEntry(store, key) !== null) throw new Error(CREATE_APPEARED);
+  writeEntry(store, key, text);
+  const back = readEntry(store, key);
+  if (back !== text || !(await decryptsTo(cryptoKey, key, back, json))) throw new Error(CREATE_UNVERIFIED);
+  removeEntry(store, baseName);
+  return new Session(store, key, cryptoKey, header, text);
+}
+
+/**
+ * Re-encrypts `value` under a new secret and mode with a new salt, provided the stored record is
+ * still `expected` and `previousSecret` opens it. Until the final set the stored record is unchanged.
+ */
+export async function rekey(
+  store: VaultStore,
+  baseName: string,
+  previousSecret: string,
+  newSecret: string,
+  newMode: string,
+  value: unknown,
+  expected: string,
+): Promise<VaultSession> {
+  checkSecret(newSecret, newMode);
+  const key = recordKey(baseName);
+  const current = readEntry(store, key);
+  if (current === null || current !== expected) throw new Error(REKEY_CHANGED);
+  const json = serialise(value);
+  const previous = parseRecord(current);
+  // A wrong previous secret fails here with the provider's own authentication error.
+  await unseal(await deriveKey(secretText(previousSecret), previous.salt), key, previous);
+  const salt = randomBytes(16);
+  const header = newHeader(newMode as VaultMode, toBase64(salt));
+  const cryptoKey = await deriveKey(newSecret, salt);
+  const text = await seal(cryptoKey, key, header, json);
+  if (!(await decryptsTo(cryptoKey, key, text, json))) throw new Error(REKEY_UNVERIFIED);
+  if (readEntry(store, key) !== current) throw new Error(REKEY_RACE);
+  writeEntry(store, key, text);
+  if (readEntry(store, key) !== text) throw new Error(REKEY_UNCONFIRMED);
+  return new Session(store, key, cryptoKey, header, text);
+}
+
+/** Decrypts the record under `baseName` + ".vault" with `secret`; the secret rules are not applied. */
+export async function open(store: VaultStore, baseName: string, secret: string): Promise<OpenedVault> {
+  const key = recordKey(baseName);
+  const text = readEntry(store, key);
+  if (text === null || text === '') throw new Error(OPEN_NO_RECORD);
+  const parsed = parseRecord(text);
+  const cryptoKey = await deriveKey(secretText(secret), parsed.salt);
+  let value: unknown;
+  try {
+    value = JSON.parse(await unseal(cryptoKey, key, parsed));
+  } catch {
+    throw new Error(OPEN_FAILED);
+  }
+  return { value, session: new Session(store, key, cryptoKey, headerOf(parsed.record), text) };
+}
+
+/** Whether `text` is a valid record that decrypts under `cryptoKey` to exactly `json`. */
+async function decryptsTo(cryptoKey: CryptoKey, key: string, text: string, json: string): Promise<boolean> {
+  let parsed: ParsedRecord;
+  try {
+    parsed = parseRecord(text);
+    return (await unseal(cryptoKey, key, parsed)) === json;
+  } catch {
+    return false;
+  }
+}
+
+/** A secret handed in from untyped code must still be a text; anything else opens nothing. */
+function secretText(secret: unknown): string {
+  if (typeof secret !== 'string') throw new Error(SECRET_INVALID);
+  return secret;
+}
