@@ -2,8 +2,8 @@
 // One export line per concern, in the order of the module's interface; the standalone build
 // publishes exactly these names on the global `Dravelin`.
 
-// Bank statement reader (bank-csv.ts): bankDate, bankCents, parseBankCSV, readBankCSV, bankKey,
-// bankPreview. Its export line goes here.
+// Bank statement reader (bank-csv.ts), first: bankDate, bankCents, parseBankCSV, readBankCSV, bankKey,
+// bankPreview.
 export type { BankEntry, BankFile, BankPreviewResult, ColumnMapping } from './bank-csv';
 export { bankCents, bankDate, bankKey, bankPreview, parseBankCSV, readBankCSV } from './bank-csv';
 
