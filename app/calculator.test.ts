@@ -111,7 +111,7 @@ describe('businessCalc', () => {
   it('offers the six inputs with their labels and presets, in order, and a polite result area', () => {
     const card = businessCalc().text;
     const fields = [
-      ...card.matchAll(/<label for="(\w+)">([^<]+)<\/label>\s*<input id="\1" name="\1" ([^>]*)>/g),
+      ...card.matchAll(/<label for="(\w+)">([^<]+)<\/label><input id="\1" name="\1" ([^>]*)>/g),
     ].map((m) => [m[1], m[2], /value="([^"]*)"/.exec(m[3])?.[1]]);
     expect(fields).toEqual([
       ['price', 'Verkaufspreis (€)', '40'],

@@ -88,10 +88,9 @@ export function businessCalc(): Markup {
     ${field('cost', 'Variable Kosten (€)', '15')}
     ${field('fee', 'Gebühr (%)', '3')}
     ${field('fixedfee', 'Feste Gebühr/Auftrag (€)', '0,30')}
-    <label for="qty">Aufträge/Monat</label>
-    <input id="qty" name="qty" type="number" min="0" step="1" required value="100">
+    <div class="field"><label for="qty">Aufträge/Monat</label><input id="qty" name="qty" type="number" min="0" step="1" required value="100"></div>
     ${field('fixed', 'Fixkosten/Monat (€)', '300')}
-    <button type="submit" class="button primary">Berechnen</button>
+    <button type="submit" class="primary">Berechnen</button>
   </form>
   <div id="calc-result" aria-live="polite"></div>
 </section>`;
@@ -128,6 +127,5 @@ function floorDiv(a: bigint, b: bigint): bigint {
 }
 
 function field(name: string, label: string, preset: string): Markup {
-  return html`<label for="${name}">${label}</label>
-    <input id="${name}" name="${name}" type="text" inputmode="decimal" required value="${preset}">`;
+  return html`<div class="field"><label for="${name}">${label}</label><input id="${name}" name="${name}" type="text" inputmode="decimal" required value="${preset}"></div>`;
 }

@@ -116,8 +116,8 @@ ${budgetCard(list, month)}
   <h2>Buchungen · ${shell.month}</h2>
   ${listTx(month)}
   <div class="actions">
-    <button type="button" class="button secondary" id="export-tx">Alle Buchungen als CSV</button>
-    <button type="button" class="button secondary" data-page="import">CSV importieren</button>
+    <button type="button" class="secondary" id="export-tx">Alle Buchungen als CSV</button>
+    <button type="button" class="secondary" data-page="import">CSV importieren</button>
   </div>
 </section>
 ${business ? businessCalc() : savings()}
@@ -142,12 +142,10 @@ export function savings(): Markup {
   const filled = target > 0 ? Math.min(100, (saved / target) * 100) : 0;
   return html`<section class="card money-savings">
   <h2>Dein Sparziel</h2>
-  <form id="saving-form" class="form">
-    <label for="target">Zielbetrag (€)</label>
-    <input id="target" name="target" type="text" inputmode="decimal" required value="${plainDecimal(target)}">
-    <label for="saved">Bereits zurückgelegt (€)</label>
-    <input id="saved" name="saved" type="text" inputmode="decimal" required value="${plainDecimal(saved)}">
-    <button type="submit" class="button primary">Speichern</button>
+  <form id="saving-form" class="form-grid">
+    <div class="field"><label for="target">Zielbetrag (€)</label><input id="target" name="target" type="text" inputmode="decimal" required value="${plainDecimal(target)}"></div>
+    <div class="field"><label for="saved">Bereits zurückgelegt (€)</label><input id="saved" name="saved" type="text" inputmode="decimal" required value="${plainDecimal(saved)}"></div>
+    <button type="submit" class="primary">Speichern</button>
   </form>
   <p class="savings-line">${euros(saved)} von ${euros(target)} · Noch ${euros(rest)}</p>
   ${bar(filled, false, 'Sparziel')}
@@ -286,18 +284,13 @@ function options(list: readonly string[]): Markup[] {
 function txCard(list: readonly string[]): Markup {
   return html`<section class="card money-new">
   <h2>Neue Buchung</h2>
-  <form id="tx-form" class="form">
-    <label for="tx-date">Datum</label>
-    <input id="tx-date" name="date" type="date" required value="${today()}">
-    <label for="tx-type">Art</label>
-    <select id="tx-type" name="type"><option value="out" selected>Ausgabe</option><option value="in">Einnahme</option></select>
-    <label for="tx-text">Beschreibung – für spätere Fragen möglichst genau</label>
-    <input id="tx-text" name="text" type="text" required maxlength="300" placeholder="z. B. Ölwechsel Auto – Werkstatt Brenner">
-    <label for="tx-amount">Betrag (€), ohne Vorzeichen</label>
-    <input id="tx-amount" name="amount" type="text" inputmode="decimal" required placeholder="89,90">
-    <label for="tx-cat">Kategorie</label>
-    <select id="tx-cat" name="category">${options(list)}</select>
-    <button type="submit" class="button primary">Buchung speichern</button>
+  <form id="tx-form" class="form-grid">
+    <div class="field"><label for="tx-date">Datum</label><input id="tx-date" name="date" type="date" required value="${today()}"></div>
+    <div class="field"><label for="tx-type">Art</label><select id="tx-type" name="type"><option value="out" selected>Ausgabe</option><option value="in">Einnahme</option></select></div>
+    <div class="field"><label for="tx-text">Beschreibung – für spätere Fragen möglichst genau</label><input id="tx-text" name="text" type="text" required maxlength="300" placeholder="z. B. Ölwechsel Auto – Werkstatt Brenner"></div>
+    <div class="field"><label for="tx-amount">Betrag (€), ohne Vorzeichen</label><input id="tx-amount" name="amount" type="text" inputmode="decimal" required placeholder="89,90"></div>
+    <div class="field"><label for="tx-cat">Kategorie</label><select id="tx-cat" name="category">${options(list)}</select></div>
+    <button type="submit" class="primary">Buchung speichern</button>
   </form>
 </section>`;
 }
@@ -306,12 +299,10 @@ function budgetCard(list: readonly string[], month: readonly Transaction[]): Mar
   const lines = budgetLines(shell.data, shell.month, shell.scope, list, month);
   return html`<section class="card money-budgets">
   <h2>Monatsbudgets · ${shell.scope}</h2>
-  <form id="budget-form" class="form">
-    <label for="budget-cat">Kategorie</label>
-    <select id="budget-cat" name="category">${options(list)}</select>
-    <label for="budget-amount">Limit (€)</label>
-    <input id="budget-amount" name="amount" type="text" inputmode="decimal" required>
-    <button type="submit" class="button primary">Limit setzen</button>
+  <form id="budget-form" class="form-grid">
+    <div class="field"><label for="budget-cat">Kategorie</label><select id="budget-cat" name="category">${options(list)}</select></div>
+    <div class="field"><label for="budget-amount">Limit (€)</label><input id="budget-amount" name="amount" type="text" inputmode="decimal" required></div>
+    <button type="submit" class="primary">Limit setzen</button>
   </form>
   ${lines.length ? lines.map(budgetRow) : html`<p class="muted">Lege dein erstes Limit fest.</p>`}
 </section>`;
