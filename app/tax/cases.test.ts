@@ -190,3 +190,17 @@ describe('taxAllChecked', () => {
     expect(taxAllChecked(mixed)).toBe(false);
   });
 });
+
+describe('loading a working state', () => {
+  it('runs every case through validateTaxCases', async () => {
+    const { fresh, validate } = await import('../state');
+    const doc = {
+      ...fresh(),
+      taxCases: [stored({ reviewed: true, values: { k83: { value: 100, checked: true } } })],
+    };
+    expect(validate(doc).taxCases).toEqual([{ ...stored(), values: { k83: { value: 100, checked: true } } }]);
+    expect(() => validate({ ...fresh(), taxCases: [stored({ form: 'euer-2024' })] })).toThrow(
+      new Error(CASE),
+    );
+  });
+});
