@@ -57,7 +57,6 @@ const MSG_TOO_FEW_ROWS = 'CSV benötigt Kopfzeile und mindestens eine Datenzeile
 const MSG_NO_ROWS = 'Bitte zuerst eine CSV-Datei auswählen.';
 const MSG_MAPPING = 'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.';
 
-const NUL = 0;
 const TAB = 9;
 const LF = 10;
 const CR = 13;
@@ -88,6 +87,8 @@ export async function readBankCSV(file: BankFile): Promise<string[][]> {
 export function parseBankCSV(input: string): string[][] {
   if (input.length > MAX_CHARS) throw new Error(MSG_TEXT_SIZE);
   const text = input.charCodeAt(0) === BOM ? input.slice(1) : input;
+  // UTF-16 files decode to text with a NUL in every other place; this outranks any other fault.
+  if (text.includes('\0')) throw new Error(MSG_NUL);
   const declared = declaredDelimiter(text);
   // A declaration line is removed before the scan; without one the first line decides.
   const start = declared ? declared.end : 0;
@@ -280,14 +281,14 @@ function detectDelimiter(text: string): number {
     else if (c === COMMA) commas++;
     else if (c === TAB) tabs++;
   }
-  if (semicolons + commas + tabs === 0) fail(text, 0, MSG_ONE_COLUMN);
+  if (semicolons + commas + tabs === 0) throw new Error(MSG_ONE_COLUMN);
   if (semicolons >= commas && semicolons >= tabs) return SEMICOLON;
   return commas >= tabs ? COMMA : TAB;
 }
 
 /**
- * The scan. Every character from `from` on is looked at once, so the NUL check (which turns away
- * UTF-16 files) rides along instead of needing a pass of its own.
+ * The scan: one loop over the text, a cell per turn. Quoted parts are crossed with `indexOf` and
+ * cells are sliced out of the text, so no character is copied one by one.
  */
 function splitRows(text: string, from: number, delimiter: number): string[][] {
   const end = text.length;
@@ -297,48 +298,50 @@ function splitRows(text: string, from: number, delimiter: number): string[][] {
   let row: string[] = [];
   /** Whether a cell of the current row holds anything but white space; blank rows are dropped. */
   let rowHasContent = false;
-  /** Scan position: always at the start of a cell when the loop turns. */
+  /** Scan position: at the start of a cell when the loop turns. */
   let pos = from;
+  /** The character at `pos`, -1 at the end of the text. */
+  let c: number;
 
   for (;;) {
     let cell: string;
-    let c = pos < end ? text.charCodeAt(pos) : -1;
+    c = pos < end ? text.charCodeAt(pos) : -1;
 
     if (c === QUOTE) {
-      // Quoted cell: runs to the lone closing quote; "" inside stands for one quote, and
-      // delimiters and line breaks inside belong to the cell.
-      let piece = ++pos;
-      cell = '';
-      for (;;) {
-        if (pos >= end) fail(text, end, MSG_UNCLOSED);
-        c = text.charCodeAt(pos);
-        if (c === QUOTE) {
-          if (text.charCodeAt(pos + 1) !== QUOTE) break;
-          cell += text.slice(piece, pos + 1);
-          pos += 2;
-          piece = pos;
-        } else {
-          if (c === NUL) fail(text, pos, MSG_NUL);
-          pos++;
-        }
+      // Quoted cell: runs to the lone closing quote; delimiters and line breaks inside belong to
+      // the cell, and "" inside stands for one quote.
+      const open = pos + 1;
+      let close = text.indexOf('"', open);
+      if (close < 0) throw new Error(MSG_UNCLOSED);
+      if (text.charCodeAt(close + 1) === QUOTE) {
+        // Escaped quotes: the cell is put together from the pieces between them.
+        let piece = open;
+        cell = '';
+        do {
+          cell += text.slice(piece, close + 1);
+          piece = close + 2;
+          close = text.indexOf('"', piece);
+          if (close < 0) throw new Error(MSG_UNCLOSED);
+        } while (text.charCodeAt(close + 1) === QUOTE);
+        cell += text.slice(piece, close);
+      } else {
+        cell = text.slice(open, close);
       }
-      cell += text.slice(piece, pos++);
+      pos = close + 1;
+      c = pos < end ? text.charCodeAt(pos) : -1;
       // After the closing quote: blanks and tabs are passed over up to the end of the cell; a
       // second quoted part or any other character is an error.
-      for (;;) {
-        c = pos < end ? text.charCodeAt(pos) : -1;
-        if (c === delimiter || c === LF || c === CR || c === -1) break;
-        if (c === BLANK || c === TAB) pos++;
-        else if (c === QUOTE) fail(text, pos, MSG_BAD_QUOTE);
-        else fail(text, pos, c === NUL ? MSG_NUL : MSG_AFTER_QUOTE);
+      while (c !== delimiter && c !== LF && c !== CR && c !== -1) {
+        if (c === QUOTE) throw new Error(MSG_BAD_QUOTE);
+        if (c !== BLANK && c !== TAB) throw new Error(MSG_AFTER_QUOTE);
+        c = ++pos < end ? text.charCodeAt(pos) : -1;
       }
     } else {
-      // Unquoted cell: runs to the delimiter or the line end. A quote here is in the middle of
-      // the cell or after leading blanks, which the format does not allow.
+      // Unquoted cell: runs to the delimiter or the line end. A quote here stands in the middle
+      // of the cell or after leading blanks, which the format does not allow.
       const first = pos;
       while (c !== delimiter && c !== LF && c !== CR && c !== -1) {
-        if (c === QUOTE) fail(text, pos, MSG_BAD_QUOTE);
-        if (c === NUL) fail(text, pos, MSG_NUL);
+        if (c === QUOTE) throw new Error(MSG_BAD_QUOTE);
         c = ++pos < end ? text.charCodeAt(pos) : -1;
       }
       cell = first === pos ? '' : text.slice(first, pos);
@@ -351,10 +354,10 @@ function splitRows(text: string, from: number, delimiter: number): string[][] {
       continue;
     }
 
-    // End of row: by CR, LF, CR LF (one break) or the end of the text.
+    // End of row, by CR, LF, CR LF (one break) or the end of the text.
     if (rowHasContent) {
       rows.push(row);
-      if (rows.length > MAX_ROWS + 1) fail(text, pos, MSG_TOO_MANY_ROWS);
+      if (rows.length > MAX_ROWS + 1) throw new Error(MSG_TOO_MANY_ROWS);
     }
     if (c === -1) break;
     pos += c === CR && text.charCodeAt(pos + 1) === LF ? 2 : 1;
@@ -366,14 +369,6 @@ function splitRows(text: string, from: number, delimiter: number): string[][] {
 
   if (rows.length < 2 || rows[0].length < 2) throw new Error(MSG_TOO_FEW_ROWS);
   return rows;
-}
-
-/**
- * Throws `message`, unless a NUL lies at or after `pos`: everything before `pos` has been seen,
- * and a NUL anywhere outranks every other complaint about the text.
- */
-function fail(text: string, pos: number, message: string): never {
-  throw new Error(text.indexOf('\0', pos) >= 0 ? MSG_NUL : message);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,143 @@
+// Bank statement import at its limits: a 5,000,000-byte statement of 10,000 rows, every cell quoted,
+// German dates and amounts, a few purposes over two lines. Splitting alone against two general CSV
+// parsers on the same text, and the whole read (decoding, splitting, preview with duplicate check
+// against 20,000 stored keys) against splitting alone.
+import Papa from 'papaparse';
+import { inferSchema, initParser } from 'udsv';
+import { expect, it } from 'vitest';
+import { bankKey, bankPreview, parseBankCSV, readBankCSV } from '../core/bank-csv';
+import { measure, type Result, table } from './harness';
+
+const BYTES = 5_000_000;
+const ROWS = 10_000;
+const STORED = 20_000;
+
+const HEADER = [
+  'Auftragskonto',
+  'Buchungstag',
+  'Valutadatum',
+  'Buchungstext',
+  'Verwendungszweck',
+  'Begünstigter/Zahlungspflichtiger',
+  'Kontonummer/IBAN',
+  'BIC (SWIFT-Code)',
+  'Betrag',
+  'Währung',
+  'Kategorie',
+];
+/** The columns the import page preselects for this header. */
+const MAPPING = { date: '2', amount: '8', text: '4', category: '10', currency: '9' };
+
+const PAYEES = [
+  'REWE Markt GmbH',
+  'Stadtwerke München',
+  'Bäckerei Müller',
+  'Arbeitgeber AG',
+  'Deutsche Bahn',
+];
+const KINDS = ['Lastschrift', 'Kartenzahlung', 'Gutschrift', 'Dauerauftrag', 'Überweisung'];
+const CATEGORIES = ['Lebensmittel', 'Wohnen', 'Gehalt', 'Mobilität', ''];
+const FILLER = 'Referenz 0815 Mandat DE98ZZZ09999999999 Kundennummer 4711 Vertrag Abrechnung ';
+
+const quote = (cell: string): string => `"${cell.replaceAll('"', '""')}"`;
+const day = (i: number): string =>
+  `${String((i % 28) + 1).padStart(2, '0')}.${String((i % 12) + 1).padStart(2, '0')}.2025`;
+const amount = (i: number): string => {
+  const cents = ((i * 7919) % 250_000) + 1;
+  const euros = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${i % 5 === 2 ? '' : '-'}${euros},${String(cents % 100).padStart(2, '0')}`;
+};
+
+/** Row i with `pad` filler characters in its purpose; every 50th repeats the row before it. */
+function cells(i: number, pad: number): string[] {
+  const k = i % 50 === 0 && i > 0 ? i - 1 : i;
+  let purpose = `${KINDS[k % 5]} ${k} ${PAYEES[k % 5]}`;
+  if (k % 1000 === 7) purpose += ' Aktion ""Sommer""';
+  if (k % 500 === 3) purpose += '\r\nzweite Zeile des Verwendungszwecks';
+  purpose += FILLER.repeat(8).slice(0, pad);
+  return [
+    'DE12500105170648489890',
+    day(k),
+    day(k),
+    KINDS[k % 5],
+    purpose,
+    PAYEES[k % 5],
+    `DE${String(10_000_000 + k).padStart(20, '0')}`,
+    'INGDDEFFXXX',
+    amount(k),
+    'EUR',
+    CATEGORIES[k % 5],
+  ];
+}
+
+/** The statement: header and ROWS rows, CR LF, padded in the purposes to exactly BYTES bytes. */
+function statement(): Uint8Array {
+  const encoder = new TextEncoder();
+  const line = (row: string[]) => `${row.map(quote).join(';')}\r\n`;
+  const lines = [line(HEADER)];
+  let used = encoder.encode(lines[0]).length;
+  for (let i = 0; i < ROWS; i++) {
+    const share = Math.floor((BYTES - used) / (ROWS - i));
+    // The filler is ASCII, so each filler character is one more byte.
+    const pad = share - encoder.encode(line(cells(i, 0))).length;
+    lines.push(line(cells(i, pad)));
+    used += share;
+  }
+  const bytes = encoder.encode(lines.join(''));
+  if (bytes.length !== BYTES) throw new Error(`statement has ${bytes.length} bytes`);
+  return bytes;
+}
+
+/** Stored bookings: the first 1,000 rows of the file (as if imported before) and 19,000 others. */
+function storedKeys(rows: string[][]): Set<string> {
+  const keys = new Set<string>();
+  for (const e of bankPreview(rows.slice(0, 1001), MAPPING, [], 'Privat', 1000).entries) {
+    keys.add(bankKey(e.date, e.amount, e.text, e.scope));
+  }
+  for (let i = 0; keys.size < STORED; i++)
+    keys.add(bankKey('2024-06-01', -i - 1, `Alte Buchung ${i}`, 'Privat'));
+  return keys;
+}
+
+const mbPerS = (r: Result): string => `${(BYTES / 1e6 / (r.medianMs / 1000)).toFixed(0)} MB/s`;
+
+it('bank statement reader at 5 MB and 10,000 rows', async () => {
+  const bytes = statement();
+  const blob = new Blob([bytes as BlobPart]);
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
+  // Same rows from all three before anything is timed.
+  const ours = parseBankCSV(text);
+  const papa = Papa.parse<string[]>(text).data;
+  const udsv = initParser(inferSchema(text)).stringArrs(text);
+  expect(ours).toHaveLength(ROWS + 1);
+  expect(papa.slice(0, ROWS + 1)).toEqual(ours);
+  expect(udsv.length === ROWS || udsv.length === ROWS + 1).toBe(true);
+  const keys = storedKeys(ours);
+  const check = bankPreview(ours, MAPPING, keys, 'Privat', 1000);
+  expect(check.entries.length + check.duplicates + check.invalid).toBe(ROWS);
+
+  const split = await measure('parseBankCSV', () => parseBankCSV(text));
+  const papaparse = await measure('papaparse', () => Papa.parse<string[]>(text).data);
+  const udsvRun = await measure('udsv', () => {
+    const parser = initParser(inferSchema(text));
+    return parser.stringArrs(text);
+  });
+  const whole = await measure('readBankCSV + bankPreview', async () =>
+    bankPreview(await readBankCSV(blob), MAPPING, keys, 'Privat', 1000),
+  );
+  const read = await measure('readBankCSV', () => readBankCSV(blob));
+  const preview = await measure('bankPreview', () => bankPreview(ours, MAPPING, keys, 'Privat', 1000));
+  for (const r of [split, papaparse, udsvRun, whole, read]) r.note = mbPerS(r);
+  preview.note = `${check.entries.length} neu, ${check.duplicates} Duplikate, ${check.invalid} ungültig`;
+
+  table(
+    `Kontoauszug ${BYTES.toLocaleString('de-DE')} Bytes, ${ROWS.toLocaleString('de-DE')} Zeilen, ${STORED.toLocaleString('de-DE')} gespeicherte Schlüssel`,
+    [split, papaparse, udsvRun, whole, read, preview],
+    [
+      ['papaparse', 'parseBankCSV'],
+      ['udsv', 'parseBankCSV'],
+      ['readBankCSV + bankPreview', 'parseBankCSV'],
+    ],
+  );
+});
