@@ -1,11 +1,45 @@
 // Entry of the page. Units load in a fixed order: the device bridge (phone only), the core module
-// (standalone script in index.html), the vault, then the pages with their global handlers.
+// (standalone script in index.html), the vault, then the pages with their global handlers; then the
+// host starts the account named in the address.
 import { LunavikVault } from '../vault';
+import { accountFromAddress, LunavikBoot } from './boot';
+import { installDialog } from './dialog';
+import { installGate, lockVault, messageOf } from './gate';
+import { installLockHandlers } from './lock';
+import { installShellHandlers } from './shell';
 
 declare global {
   interface Window {
     LunavikVault: typeof LunavikVault;
+    LunavikBoot: typeof LunavikBoot;
+    LunavikLock: typeof lockVault;
+    LunavikNative?: unknown;
   }
 }
 
 window.LunavikVault = LunavikVault;
+window.LunavikBoot = LunavikBoot;
+window.LunavikLock = lockVault;
+
+installDialog();
+installGate();
+installShellHandlers();
+installLockHandlers();
+
+LunavikBoot(accountFromAddress(location.search)).then(
+  () => {
+    if (!window.LunavikNative) registerOfflineCache();
+  },
+  (error: unknown) => {
+    const line = document.getElementById('startup-status');
+    if (line) line.textContent = messageOf(error, 'Lunavik konnte nicht gestartet werden.');
+  },
+);
+
+/**
+ * Registers the offline asset cache worker for "/lunavik-app/" in the browser edition. The worker
+ * arrives with the offline cache; until then there is nothing to register.
+ */
+function registerOfflineCache(): void {
+  // Intentionally empty: the cache worker and its registration are added with the offline cache.
+}

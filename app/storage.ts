@@ -1,0 +1,69 @@
+// The app's view of the device store. The vault passes errors of the store through unchanged, and a
+// browser raises them in English (or with bare codes), so every store failure is turned here into
+// one German message before it can reach a toast or the gate.
+import { platform, type Store } from './platform';
+
+export const STORE_FULL =
+  'Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
+export const STORE_WRITE_FAILED =
+  'Speichern auf diesem Gerät ist fehlgeschlagen. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
+export const STORE_UNAVAILABLE =
+  'Der Gerätespeicher ist nicht erreichbar. Bitte Lunavik neu laden und Website-Daten erlauben.';
+
+/** The platform store with every failure carrying a German message. */
+export function appStore(base: Store = platform().store): Store {
+  return {
+    get(key) {
+      try {
+        return base.get(key);
+      } catch (error) {
+        throw new Error(storeMessage(error, STORE_UNAVAILABLE));
+      }
+    },
+    set(key, value) {
+      try {
+        base.set(key, value);
+      } catch (error) {
+        throw new Error(storeMessage(error, STORE_WRITE_FAILED));
+      }
+    },
+    remove(key) {
+      try {
+        base.remove(key);
+      } catch (error) {
+        throw new Error(storeMessage(error, STORE_WRITE_FAILED));
+      }
+    },
+  };
+}
+
+/**
+ * The text to show for a failure: our own German message, the store's failure in German, or
+ * `fallback` for errors the platform raised itself (their texts are English).
+ */
+export function userMessage(error: unknown, fallback: string): string {
+  if (!(error instanceof Error)) return fallback;
+  // The vault wraps what the store threw and keeps it as the cause.
+  if (error.name === 'VaultStoreError') return storeMessage(error.cause, STORE_WRITE_FAILED);
+  if (isQuotaError(error)) return STORE_FULL;
+  if (PLATFORM_ERRORS.some((kind) => error instanceof kind)) return fallback;
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return fallback;
+  return error.message || fallback;
+}
+
+const PLATFORM_ERRORS = [TypeError, RangeError, SyntaxError, ReferenceError];
+
+/** The German message for an error the store raised; `otherwise` for anything but a full store. */
+export function storeMessage(error: unknown, otherwise: string): string {
+  return isQuotaError(error) ? STORE_FULL : otherwise;
+}
+
+// Chromium and WebKit name the error QuotaExceededError (legacy code 22); Firefox used
+// NS_ERROR_DOM_QUOTA_REACHED (code 1014).
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
+}
