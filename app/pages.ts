@@ -2,9 +2,10 @@
 // switch. Each page's owner edits only that page's line. Registrations wrap the imported operation
 // in an arrow, so that the order in which modules load never matters.
 import { html, type Markup } from './html';
+import { bindMoney, moneyPage } from './money';
 import { mobileOverview } from './overview';
 import { heading } from './shell';
-import { type PageKey, shell } from './state';
+import type { PageKey } from './state';
 
 export interface PageView {
   render(): Markup;
@@ -14,20 +15,7 @@ export interface PageView {
 /** One view per page key; a page that is not built yet shows its heading only. */
 export const PAGES: Record<PageKey, PageView> = {
   overview: { render: () => mobileOverview() },
-  money: {
-    render: () =>
-      shell.activeArea === 'business'
-        ? headingOnly(
-            'Arbeit mit Überblick',
-            'Dein Business. Klar geplant.',
-            'Einnahmen, Ausgaben und Preiskalkulation für deine interne Planung. Keine Steuer- oder Buchhaltungssoftware.',
-          )
-        : headingOnly(
-            'Ein gutes Gefühl fürs Geld',
-            'Dein Geld. Deine Entscheidungen.',
-            'Einnahmen und Ausgaben erfassen, Monatsbudgets setzen und Sparziele verfolgen.',
-          ),
-  },
+  money: { render: () => moneyPage(), bind: (view) => bindMoney(view) },
   study: {
     render: () =>
       headingOnly(
