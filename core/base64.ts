@@ -1,18 +1,29 @@
 // Base64 in the standard alphabet with "=" padding, for envelope members of up to ~14 million characters.
-// Engines that have the native codec (`toBase64`/`fromBase64`) use it; elsewhere the work goes through
-// btoa/atob in chunks, so no step ever builds a large text one character at a time.
+// Engines with the native codec (`toBase64`/`fromBase64`) use it. Elsewhere the text is converted in
+// chunks of about a megabyte between typed arrays and strings by TextEncoder/TextDecoder, so no step
+// builds a large text one character at a time and the working buffers stay small.
 
 const FORMAT_ERROR = 'Ungültiges verschlüsseltes Dateiformat.';
 const SIZE_ERROR = 'Verschlüsselte Datei ist zu groß.';
 
 // Letters of the standard alphabet, then at most two "=" at the very end; blanks and line breaks fail.
 const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 61; // "="
+const INVALID = 255;
 
-// Bytes per btoa call: a multiple of 3, so that no chunk but the last carries padding, and small enough
-// for String.fromCharCode to take as arguments.
-const ENCODE_CHUNK = 3 * 8192;
-// Characters per atob call: a multiple of 4, so that every chunk decodes on its own.
-const DECODE_CHUNK = 4 * 16384;
+// Bytes per encoded chunk and characters per decoded chunk: multiples of 3 and 4, so that only the
+// last chunk can carry padding.
+const ENCODE_CHUNK = 3 * 262144;
+const DECODE_CHUNK = 4 * 262144;
+
+// Lookup tables of the codec; filled once and only read afterwards.
+const LETTER = new Uint8Array(64);
+const SEXTET = new Uint8Array(256).fill(INVALID);
+for (let i = 0; i < 64; i++) {
+  LETTER[i] = ALPHABET.charCodeAt(i);
+  SEXTET[ALPHABET.charCodeAt(i)] = i;
+}
 
 interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
@@ -25,10 +36,12 @@ interface NativeBase64Constructor {
 export function encodeBase64(bytes: Uint8Array): string {
   const native = (bytes as Uint8Array & NativeBase64).toBase64;
   if (typeof native === 'function') return native.call(bytes);
+  const letters = new Uint8Array((Math.min(bytes.length, ENCODE_CHUNK) / 3) * 4 + 4);
+  const ascii = new TextDecoder();
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += ENCODE_CHUNK) {
-    const chunk = bytes.subarray(start, start + ENCODE_CHUNK);
-    parts.push(btoa(String.fromCharCode.apply(null, chunk as unknown as number[])));
+    const end = Math.min(bytes.length, start + ENCODE_CHUNK);
+    parts.push(ascii.decode(letters.subarray(0, encodeChunk(bytes, start, end, letters))));
   }
   return parts.join('');
 }
@@ -42,23 +55,88 @@ export function decodeBase64Strict(text: unknown, maxBytes: number): Uint8Array<
   if (typeof text !== 'string' || text.length % 4 !== 0 || text.length > 4 * Math.ceil(maxBytes / 3)) {
     throw new Error(FORMAT_ERROR);
   }
-  if (!STRICT_BASE64.test(text)) throw new Error(FORMAT_ERROR);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  // The size follows from the length alone, so an oversized text is refused before any buffer exists.
   const size = (text.length / 4) * 3 - padding;
-  if (size > maxBytes) throw new Error(SIZE_ERROR);
   const native = (Uint8Array as unknown as NativeBase64Constructor).fromBase64;
-  if (typeof native === 'function') return native(text);
-  return decodeInChunks(text, size);
+  if (typeof native === 'function') {
+    if (!STRICT_BASE64.test(text)) throw new Error(FORMAT_ERROR);
+    if (size > maxBytes) throw new Error(SIZE_ERROR);
+    return native(text);
+  }
+  // The length limit keeps `size` within two bytes of the maximum, so decoding first costs nothing;
+  // the letters are checked before the size, as a malformed text is a format error whatever its size.
+  const bytes = decodeChecked(text, size, padding);
+  if (size > maxBytes) throw new Error(SIZE_ERROR);
+  return bytes;
 }
 
-function decodeInChunks(text: string, size: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (let start = 0; start < text.length; start += DECODE_CHUNK) {
-    const binary = atob(text.slice(start, start + DECODE_CHUNK));
-    for (let i = 0; i < binary.length; i++) bytes[offset + i] = binary.charCodeAt(i);
-    offset += binary.length;
+/** Writes the Base64 letters of bytes[start..end) into `out`; gives the number of letters. */
+function encodeChunk(bytes: Uint8Array, start: number, end: number, out: Uint8Array): number {
+  let o = 0;
+  let i = start;
+  for (; i + 2 < end; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = LETTER[n >> 18];
+    out[o++] = LETTER[(n >> 12) & 63];
+    out[o++] = LETTER[(n >> 6) & 63];
+    out[o++] = LETTER[n & 63];
   }
+  // The last one or two bytes of the whole input: padded to a full group of four letters.
+  if (end - i === 1) {
+    out[o++] = LETTER[bytes[i] >> 2];
+    out[o++] = LETTER[(bytes[i] & 3) << 4];
+    out[o++] = PAD;
+    out[o++] = PAD;
+  } else if (end - i === 2) {
+    const n = (bytes[i] << 8) | bytes[i + 1];
+    out[o++] = LETTER[n >> 10];
+    out[o++] = LETTER[(n >> 4) & 63];
+    out[o++] = LETTER[(n & 15) << 2];
+    out[o++] = PAD;
+  }
+  return o;
+}
+
+/** Decodes a text whose length is a multiple of 4 and whose `padding` "=" are at its end. */
+function decodeChecked(text: string, size: number, padding: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  const letters = new Uint8Array(Math.min(text.length, DECODE_CHUNK));
+  const utf8 = new TextEncoder();
+  // OR of every sextet looked up: any letter outside the alphabet (also "=" before the end) sets bit 7.
+  let invalid = 0;
+  let o = 0;
+  for (let start = 0; start < text.length; start += DECODE_CHUNK) {
+    const chunk = text.slice(start, start + DECODE_CHUNK);
+    const { read, written } = utf8.encodeInto(chunk, letters);
+    // Anything beyond ASCII takes more than one byte, so the chunk no longer fits letter for letter.
+    if (read !== chunk.length || written !== chunk.length) throw new Error(FORMAT_ERROR);
+    const last = start + DECODE_CHUNK >= text.length;
+    const full = last && padding > 0 ? written - 4 : written;
+    let i = 0;
+    for (; i < full; i += 4) {
+      const a = SEXTET[letters[i]];
+      const b = SEXTET[letters[i + 1]];
+      const c = SEXTET[letters[i + 2]];
+      const d = SEXTET[letters[i + 3]];
+      invalid |= a | b | c | d;
+      const n = (a << 18) | (b << 12) | (c << 6) | d;
+      bytes[o++] = n >> 16;
+      bytes[o++] = (n >> 8) & 255;
+      bytes[o++] = n & 255;
+    }
+    // The padded final group: two letters and "==" give one byte, three letters and "=" give two.
+    if (i < written) {
+      const a = SEXTET[letters[i]];
+      const b = SEXTET[letters[i + 1]];
+      invalid |= a | b;
+      bytes[o++] = (a << 2) | (b >> 4);
+      if (padding === 1) {
+        const c = SEXTET[letters[i + 2]];
+        invalid |= c;
+        bytes[o++] = ((b & 15) << 4) | (c >> 2);
+      }
+    }
+  }
+  if (invalid & 128) throw new Error(FORMAT_ERROR);
   return bytes;
 }

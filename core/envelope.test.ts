@@ -284,6 +284,11 @@ describe('strict Base64', () => {
     expect(() => decodeBase64Strict(text, 16)).toThrow(BAD_FILE);
   });
 
+  it('decodeBase64Strict refuses a letter outside the alphabet at the very end of a long text', () => {
+    expect(() => decodeBase64Strict(`${'A'.repeat(4 * 262144 - 1)}Ä`, CRYPT_MAX)).toThrow(BAD_FILE);
+    expect(() => decodeBase64Strict(`${'A'.repeat(8 * 262144 - 1)}Ä`, CRYPT_MAX)).toThrow(BAD_FILE);
+  });
+
   it.each([
     ['18 bytes', 'A'.repeat(24)],
     ['17 bytes', `${'A'.repeat(23)}=`],
@@ -291,11 +296,34 @@ describe('strict Base64', () => {
     expect(() => decodeBase64Strict(text, 16)).toThrow(FILE_TOO_LARGE);
   });
 
-  it.each([0, 1, 2, 3, 4, 5, 16, 3 * 8192 + 1, 200_003])('encodes and decodes %i bytes like Node', (size) => {
-    const bytes = new Uint8Array(size).map((_, i) => (i * 7 + 3) & 255);
-    const text = encodeBase64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(Buffer.from(decodeBase64Strict(text, size)).equals(Buffer.from(bytes))).toBe(true);
+  it.each([0, 1, 2, 3, 4, 5, 16, 786_432, 786_433, 1_572_866])(
+    'encodes and decodes %i bytes like Node',
+    (size) => {
+      const bytes = new Uint8Array(size).map((_, i) => (i * 7 + 3) & 255);
+      const text = encodeBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(Buffer.from(decodeBase64Strict(text, size)).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
+
+  it('uses the native codec where the engine has one, after the same strict checks', () => {
+    const fromBase64 = vi.fn((text: string) => new Uint8Array(Buffer.from(text, 'base64')));
+    const toBase64 = vi.fn(function (this: Uint8Array) {
+      return Buffer.from(this).toString('base64');
+    });
+    Object.defineProperty(Uint8Array, 'fromBase64', { value: fromBase64, configurable: true });
+    Object.defineProperty(Uint8Array.prototype, 'toBase64', { value: toBase64, configurable: true });
+    try {
+      expect(encodeBase64(new Uint8Array([251, 255]))).toBe('+/8=');
+      expect(decodeBase64Strict('+/8=', 2)).toEqual(new Uint8Array([251, 255]));
+      expect(() => decodeBase64Strict('+/8 ', 2)).toThrow(BAD_FILE);
+      expect(() => decodeBase64Strict('AAAA', 2)).toThrow(FILE_TOO_LARGE);
+      expect(fromBase64).toHaveBeenCalledTimes(1);
+      expect(toBase64).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(Uint8Array, 'fromBase64');
+      Reflect.deleteProperty(Uint8Array.prototype, 'toBase64');
+    }
   });
 
   it.each<[string, Partial<BackupEnvelope>, string]>([
