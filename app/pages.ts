@@ -1,6 +1,7 @@
 // The page table and the hooks through which the pages take part in rendering, locking and the area
 // switch. Each page's owner edits only that page's line. Registrations wrap the imported operation
 // in an arrow, so that the order in which modules load never matters.
+import { bindImport, discardImportPreview, importPage, resetImport } from './bank-import';
 import { html, type Markup } from './html';
 import { bindMoney, moneyPage } from './money';
 import { mobileOverview } from './overview';
@@ -56,14 +57,7 @@ export const PAGES: Record<PageKey, PageView> = {
         'Finde erfasste Ausgaben mit einer Frage oder einem Suchbegriff. Jede Antwort zeigt die passenden Buchungen.',
       ),
   },
-  import: {
-    render: () =>
-      headingOnly(
-        'Deine Bankdaten. Deine Wahl.',
-        'CSV rein. Überblick gewinnen.',
-        'Importiere eine selbst exportierte CSV-Datei, ordne die Spalten zu und prüfe die Vorschau vor der Übernahme.',
-      ),
-  },
+  import: { render: () => importPage(), bind: (view) => bindImport(view) },
   files: {
     render: () =>
       headingOnly(
@@ -83,10 +77,10 @@ export const PAGES: Record<PageKey, PageView> = {
 };
 
 /** Page state that is not part of the document; locking calls these once the last write is stored. */
-export const RESETS: Array<() => void> = [];
+export const RESETS: Array<() => void> = [() => resetImport()];
 
 /** Called by the area switch before it saves, e.g. to discard an unconfirmed import preview. */
-export const AREA_RESETS: Array<() => void> = [];
+export const AREA_RESETS: Array<() => void> = [() => discardImportPreview()];
 
 /** Called at once when locking starts, before the writes are flushed (quick voice, dictation). */
 export const LOCK_STARTS: Array<() => void> = [];
