@@ -45,15 +45,55 @@ describe('csvSignature', () => {
   it.each<[string, (list: Transaction[]) => void]>([
     ['a booking added', (l) => void l.push(booking(4))],
     ['a booking removed', (l) => void l.pop()],
-    ['two bookings swapped', (l) => void ([l[0], l[1]] = [l[1], l[0]])],
-    ['an id changed', (l) => void (l[1].id = 'other')],
-    ['a date changed', (l) => void (l[1].date = '2025-03-02')],
-    ['an amount changed by one cent', (l) => void (l[2].amount += 1)],
-    ['a text changed in one letter case', (l) => void (l[0].text = 'einkauf 1')],
-    ['a category changed', (l) => void (l[0].category = 'Auto')],
+    [
+      'two bookings swapped',
+      (l) => {
+        [l[0], l[1]] = [l[1], l[0]];
+      },
+    ],
+    [
+      'an id changed',
+      (l) => {
+        l[1].id = 'other';
+      },
+    ],
+    [
+      'a date changed',
+      (l) => {
+        l[1].date = '2025-03-02';
+      },
+    ],
+    [
+      'an amount changed by one cent',
+      (l) => {
+        l[2].amount += 1;
+      },
+    ],
+    [
+      'a text changed in one letter case',
+      (l) => {
+        l[0].text = 'einkauf 1';
+      },
+    ],
+    [
+      'a category changed',
+      (l) => {
+        l[0].category = 'Auto';
+      },
+    ],
     ['a category removed', (l) => void delete l[0].category],
-    ['a scope changed', (l) => void (l[0].scope = 'Business')],
-    ['a source changed', (l) => void (l[0].source = 'CSV-Import')],
+    [
+      'a scope changed',
+      (l) => {
+        l[0].scope = 'Business';
+      },
+    ],
+    [
+      'a source changed',
+      (l) => {
+        l[0].source = 'CSV-Import';
+      },
+    ],
     ['a carried field added', (l) => void Object.assign(l[2], { note: 'alt' })],
     ['a carried nested field changed', (l) => void Object.assign(l[2], { extra: { a: [1, 2] } })],
     [
