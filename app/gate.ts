@@ -148,8 +148,8 @@ export function showVaultGate(): void {
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
 export async function gateSubmit(): Promise<void> {
-  if (await unlockRetained()) return;
-  await unlockSubmit();
+  if (retainedApplies()) await unlockRetained();
+  else await unlockSubmit();
 }
 
 /** Unlocks an existing vault or sets up a new one from the typed secret. */
@@ -214,9 +214,7 @@ export async function unlockSubmit(): Promise<void> {
  * to the kept document and page. Answers whether it took the submission.
  */
 export async function unlockRetained(): Promise<boolean> {
-  if (!vaultUI.vaultLocked || !vaultUI.vaultSession || vaultUI.vaultState !== 'error' || vaultUI.locking) {
-    return false;
-  }
+  if (!retainedApplies()) return false;
   const g = gateElements();
   if (now() < vaultUI.nextUnlockAt) {
     gateMessage('Bitte einige Sekunden warten.');
@@ -241,6 +239,11 @@ export async function unlockRetained(): Promise<boolean> {
     g.submit.disabled = false;
   }
   return true;
+}
+
+/** Whether the gate stands behind a failed lock, with the session and its document kept. */
+function retainedApplies(): boolean {
+  return vaultUI.vaultLocked && !!vaultUI.vaultSession && vaultUI.vaultState === 'error' && !vaultUI.locking;
 }
 
 /** Takes a decrypted value and its session into use and shows the overview of the stored area. */

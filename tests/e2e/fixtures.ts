@@ -61,3 +61,56 @@ export async function openApp(context: BrowserContext, query = ''): Promise<Page
   await page.goto(baseURL() + query);
   return page;
 }
+
+/** The store key of an account's legacy plain copy; its vault record lies under this + ".vault". */
+export const accountKey = (account = 1): string => `kestron-lunavik-mobile-v1-user-${account}`;
+
+/** A password that meets the vault's rules, for tests that do not care about the secret. */
+export const SECRET = 'korrekt-pferd-batterie';
+
+/**
+ * Sets up the vault at the gate's setup form (first start of the account) and waits for the
+ * shell. `mode` "pin" chooses a PIN.
+ */
+export async function setUpVault(page: Page, secret = SECRET, mode: 'password' | 'pin' = 'password') {
+  await page.locator('#vault-submit', { hasText: 'Datentresor einrichten' }).waitFor();
+  if (mode === 'pin') await page.getByLabel('Schlüssel wählen').selectOption('pin');
+  await page.getByLabel('Lokales Passwort / PIN').fill(secret);
+  await page.getByLabel('Passwort / PIN wiederholen').fill(secret);
+  await page.getByLabel(/Ich bewahre meinen Schlüssel sicher auf/).check();
+  await page.getByRole('button', { name: 'Datentresor einrichten' }).click();
+  await page.locator('#lunavik-shell').waitFor({ state: 'visible' });
+}
+
+/** Unlocks the vault at the gate's unlock form and waits for the shell. */
+export async function unlockVault(page: Page, secret = SECRET) {
+  await page.getByRole('button', { name: 'Entsperren' }).waitFor();
+  await page.getByLabel('Lokales Passwort / PIN').fill(secret);
+  await page.getByRole('button', { name: 'Entsperren' }).click();
+  await page.locator('#lunavik-shell').waitFor({ state: 'visible' });
+}
+
+/** Puts a plain working-state document under the account's legacy key and reloads the page. */
+export async function withLegacyCopy(page: Page, doc: unknown, account = 1) {
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+    accountKey(account),
+    typeof doc === 'string' ? doc : JSON.stringify(doc),
+  ] as const);
+  await page.reload();
+}
+
+/** A minimal valid working-state document with the given members laid over the empty one. */
+export function plainDoc(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    version: 1,
+    transactions: [],
+    budgets: {},
+    savings: { target: 0, saved: 0 },
+    tasks: [],
+    contracts: [],
+    applications: [],
+    cv: {},
+    notes: [],
+    ...extra,
+  };
+}

@@ -1,0 +1,254 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accountKey,
+  freshContext,
+  launch,
+  openApp,
+  plainDoc,
+  SECRET,
+  setUpVault,
+  unlockVault,
+  withLegacyCopy,
+} from './fixtures';
+import { GatePage } from './pages/gate';
+import { ShellPage } from './pages/shell';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const VAULT = `${accountKey(1)}.vault`;
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function app(
+  query = '',
+): Promise<{ page: Page; gate: GatePage; shell: ShellPage; close(): Promise<void> }> {
+  const context = await freshContext(browser);
+  const page = await openApp(context, query);
+  return { page, gate: new GatePage(page), shell: new ShellPage(page), close: () => context.close() };
+}
+
+describe('first setup', () => {
+  it('reports the password rules in order, then sets up and unlocks with the password', async () => {
+    const { page, gate, shell, close } = await app();
+    await page.clock.install();
+    await page.reload();
+    await expect(gate.title.textContent()).resolves.toBe('Deine Daten auf diesem Gerät schützen');
+    expect(await gate.text()).toBe(
+      'Lege ein lokales Passwort oder eine PIN fest. Bei einer Neuinstallation kannst du hier auch ein vorhandenes Lunavik-Backup auswählen.',
+    );
+    expect(await gate.secret.getAttribute('autocomplete')).toBe('new-password');
+
+    await gate.trySetUp('elf Zeichen', 'anders', false);
+    expect(await gate.text()).toBe('Verwende ein Passwort mit mindestens 12 Zeichen.');
+    await gate.trySetUp(SECRET, 'anders', false);
+    expect(await gate.text()).toBe('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
+    expect(await gate.secret.inputValue()).toBe('');
+    expect(await gate.repeat.inputValue()).toBe('');
+    await gate.trySetUp(SECRET, SECRET, false);
+    expect(await gate.text()).toBe('Bitte den Hinweis zur Wiederherstellung bestätigen.');
+    // The third failure imposes a wait of one second.
+    await page.clock.fastForward(1000);
+
+    await setUpVault(page);
+    await expect(shell.title.textContent()).resolves.toBe('KESTRON. Immer an deiner Seite.');
+    await shell.saved();
+    const record = JSON.parse((await stored(page, VAULT)) ?? '{}');
+    expect(record).toMatchObject({ format: 'kestron-lunavik-vault', mode: 'password', iterations: 600000 });
+
+    await page.reload();
+    await expect(gate.title.textContent()).resolves.toBe('Deinen Lunavik entsperren');
+    expect(await gate.text()).toBe(
+      'Gib dein lokales Passwort oder deine PIN ein. Dies ist nicht dein KESTRON-Kontopasswort.',
+    );
+    expect(await gate.secret.getAttribute('autocomplete')).toBe('current-password');
+    expect(await gate.repeat.isVisible()).toBe(false);
+    expect(await gate.mode.isVisible()).toBe(false);
+    expect(await gate.restore.isVisible()).toBe(false);
+    await unlockVault(page);
+    await expect(shell.title.textContent()).resolves.toBe('KESTRON. Immer an deiner Seite.');
+    await close();
+  });
+
+  it('sets up with a PIN on the numeric keyboard after the PIN rule and the repeat are met', async () => {
+    const { page, gate, shell, close } = await app();
+    await gate.mode.selectOption('pin');
+    expect(await gate.secret.getAttribute('inputmode')).toBe('numeric');
+    expect(await gate.repeat.getAttribute('inputmode')).toBe('numeric');
+    await gate.trySetUp('12345678', '87654321', false);
+    expect(await gate.text()).toBe('PIN: 8–12 Ziffern, keine einfache Zahlenfolge.');
+    await gate.trySetUp('73920584', '73920585', false);
+    expect(await gate.text()).toBe('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
+    await gate.mode.selectOption('password');
+    expect(await gate.secret.getAttribute('inputmode')).toBe('text');
+
+    await setUpVault(page, '73920584', 'pin');
+    await shell.saved();
+    expect(JSON.parse((await stored(page, VAULT)) ?? '{}').mode).toBe('pin');
+    await page.reload();
+    expect(await gate.secret.getAttribute('inputmode')).toBe('numeric');
+    await unlockVault(page, '73920584');
+    await close();
+  });
+
+  it('uses the account of the address and refuses an unusable one on the start-up screen', async () => {
+    const { page, close } = await app('?account=7');
+    await setUpVault(page);
+    expect(await stored(page, `${accountKey(7)}.vault`)).toContain('kestron-lunavik-vault');
+    expect(await stored(page, VAULT)).toBeNull();
+
+    await page.goto(page.url().replace('account=7', 'account=abc'));
+    await page.locator('#startup-status', { hasText: 'Ungültiges Kundenkonto.' }).waitFor();
+    expect(await page.locator('#vault-gate').isVisible()).toBe(false);
+    await close();
+  });
+});
+
+describe('unlock', () => {
+  it('makes the user wait after three wrong secrets and starts counting again after a correct one', async () => {
+    const { page, gate, close } = await app();
+    await page.clock.install();
+    await page.reload();
+    await setUpVault(page);
+    await page.evaluate(() => window.LunavikLock());
+    await gate.submit.filter({ hasText: 'Entsperren' }).waitFor();
+
+    const wrong = 'Passwort/PIN falsch oder Datentresor beschädigt. Vorhandene Daten bleiben unverändert.';
+    for (let i = 0; i < 3; i++) {
+      await gate.tryUnlock('falsches-passwort');
+      expect(await gate.text()).toBe(wrong);
+      expect(await gate.secret.inputValue()).toBe('');
+    }
+    await gate.tryUnlock(SECRET);
+    expect(await gate.text()).toBe('Bitte einige Sekunden warten und erneut versuchen.');
+    await page.clock.fastForward(1000);
+    await unlockVault(page);
+
+    // Back at zero: two slips cost no wait, so the third attempt is tried, not refused.
+    await page.evaluate(() => window.LunavikLock());
+    await gate.tryUnlock('falsches-passwort');
+    await gate.tryUnlock('falsches-passwort');
+    await gate.tryUnlock('falsches-passwort');
+    expect(await gate.text()).toBe(wrong);
+    await close();
+  });
+});
+
+describe('legacy plain copy', () => {
+  const legacy = plainDoc({
+    tasks: [
+      {
+        id: 't1',
+        title: 'Zeugnisse einreichen',
+        type: 'Aufgabe',
+        when: '2030-05-01T09:00',
+        note: '',
+        done: false,
+      },
+    ],
+  });
+
+  it('is taken over at setup and removed only after the encrypted copy was written and verified', async () => {
+    const { page, gate, shell, close } = await app();
+    await withLegacyCopy(page, legacy);
+    expect(await gate.text()).toBe(
+      'Vorhandene Einträge werden nach deiner Bestätigung verschlüsselt übernommen. Erst nach geprüfter Speicherung wird die bisherige lokale Klartextkopie entfernt.',
+    );
+
+    // A full store: the vault cannot be written, the plain copy stays and the user reads German.
+    await page.evaluate(() => {
+      const original = Storage.prototype.setItem;
+      (window as unknown as { restoreSetItem: () => void }).restoreSetItem = () => {
+        Storage.prototype.setItem = original;
+      };
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('.vault')) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        original.call(this, key, value);
+      };
+    });
+    await gate.trySetUp(SECRET, SECRET, true);
+    expect(await gate.text()).toBe(
+      'Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.',
+    );
+    expect(await stored(page, accountKey(1))).toBe(JSON.stringify(legacy));
+    expect(await stored(page, VAULT)).toBeNull();
+
+    await page.evaluate(() => (window as unknown as { restoreSetItem: () => void }).restoreSetItem());
+    await setUpVault(page);
+    await shell.openTasks().filter({ hasText: 'Zeugnisse einreichen' }).waitFor();
+    expect(await stored(page, accountKey(1))).toBeNull();
+    expect(await stored(page, VAULT)).toContain('"ciphertext"');
+
+    // With a record present, a plain copy under the same account is never looked at.
+    await page.evaluate((key) => localStorage.setItem(key, '{kaputt'), accountKey(1));
+    await page.reload();
+    await expect(gate.title.textContent()).resolves.toBe('Deinen Lunavik entsperren');
+    expect(await stored(page, accountKey(1))).toBe('{kaputt');
+    await close();
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['not a valid document', JSON.stringify(plainDoc({ transactions: [{ id: 'x', amount: '100' }] }))],
+  ])('stops start-up untouched when it is %s', async (_, text) => {
+    const { page, close } = await app();
+    await withLegacyCopy(page, text);
+    await page
+      .locator('#startup-status', {
+        hasText:
+          'Vorhandene lokale Daten konnten nicht gelesen werden. Sie wurden nicht verändert. Bitte zuerst eine Kopie sichern und den Support kontaktieren.',
+      })
+      .waitFor();
+    expect(await page.locator('#vault-gate').isVisible()).toBe(false);
+    expect(await page.locator('#lunavik-shell').isVisible()).toBe(false);
+    expect(await stored(page, accountKey(1))).toBe(text);
+    await close();
+  });
+
+  it('stays when the user declines to replace it by a chosen backup file', async () => {
+    const { page, gate, close } = await app();
+    await withLegacyCopy(page, legacy);
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await gate.restore.setInputFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{}'),
+    });
+    await gate.trySetUp(SECRET, SECRET, true);
+    expect(await gate.text()).toBe('Wiederherstellung abgebrochen.');
+    expect(await stored(page, accountKey(1))).toBe(JSON.stringify(legacy));
+    expect(await stored(page, VAULT)).toBeNull();
+    await close();
+  });
+});
+
+describe('damaged vault record', () => {
+  const header = { format: 'kestron-lunavik-vault', version: 1, mode: 'password', kdf: 'PBKDF2-SHA256' };
+  it.each([
+    ['not JSON', 'kaputt', 'Datentresor beschädigt. Bitte unverändert aufbewahren und ein Backup verwenden.'],
+    [
+      'of another iteration count',
+      JSON.stringify({
+        ...header,
+        iterations: 100000,
+        salt: 'AAAAAAAAAAAAAAAAAAAAAA==',
+        iv: 'AAAAAAAAAAAAAAAA',
+        ciphertext: 'AAAAAAAAAAAAAAAAAAAAAA==',
+      }),
+      'Unbekannter oder beschädigter Datentresor. Keine Daten wurden überschrieben.',
+    ],
+  ])('disables the gate when it is %s and leaves it untouched', async (_, text, message) => {
+    const { page, gate, close } = await app();
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [VAULT, text] as const);
+    await page.reload();
+    await gate.message.getByText(message).waitFor();
+    expect(await gate.submit.isDisabled()).toBe(true);
+    expect(await stored(page, VAULT)).toBe(text);
+    await close();
+  });
+});
