@@ -34,7 +34,9 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /** The portable encoder, for engines without `Uint8Array.prototype.toBase64`. */
 export function encodeBase64(bytes: Uint8Array): string {
   const pairs = encodePairs();
-  const parts: string[] = [];
+  // Chunk texts are joined with `+`, which the engine keeps as a rope until the text is used;
+  // `Array.prototype.join` copies at once and is markedly slower on 20 MB.
+  let result = '';
   // Each chunk is a whole number of 3-byte groups, so only the last one can need padding.
   const chunkBytes = 3 * 2 ** 18;
   const out = new Uint8Array((chunkBytes / 3) * 4);
@@ -43,7 +45,36 @@ export function encodeBase64(bytes: Uint8Array): string {
     const end = Math.min(start + chunkBytes, bytes.length);
     const whole = end - ((end - start) % 3);
     let o = 0;
-    for (let i = start; i < whole; i += 3) {
+    let i = start;
+    if (littleEndian && (bytes.byteOffset + start) % 4 === 0) {
+      // Twelve bytes at a time, read as three words and written as four: the bulk of every record.
+      const words = new Uint32Array(
+        bytes.buffer,
+        bytes.byteOffset + start,
+        Math.floor((whole - start) / 12) * 3,
+      );
+      const out32 = new Uint32Array(out.buffer);
+      for (let w = 0; w < words.length; w += 3) {
+        const x = words[w];
+        const y = words[w + 1];
+        const z = words[w + 2];
+        const b1 = (x >>> 8) & 0xff;
+        const b4 = y & 0xff;
+        const b7 = y >>> 24;
+        const b10 = (z >>> 16) & 0xff;
+        out32[o++] =
+          pairs[((x & 0xff) << 4) | (b1 >>> 4)] | (pairs[((b1 & 15) << 8) | ((x >>> 16) & 0xff)] << 16);
+        out32[o++] =
+          pairs[((x >>> 24) << 4) | (b4 >>> 4)] | (pairs[((b4 & 15) << 8) | ((y >>> 8) & 0xff)] << 16);
+        out32[o++] =
+          pairs[(((y >>> 16) & 0xff) << 4) | (b7 >>> 4)] | (pairs[((b7 & 15) << 8) | (z & 0xff)] << 16);
+        out32[o++] =
+          pairs[(((z >>> 8) & 0xff) << 4) | (b10 >>> 4)] | (pairs[((b10 & 15) << 8) | (z >>> 24)] << 16);
+      }
+      i += words.length * 4;
+      o *= 2;
+    }
+    for (; i < whole; i += 3) {
       const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
       out16[o++] = pairs[group >>> 12];
       out16[o++] = pairs[group & 0xfff];
@@ -57,21 +88,23 @@ export function encodeBase64(bytes: Uint8Array): string {
       out[length++] = rest === 2 ? CODES[(group >>> 6) & 63] : PAD;
       out[length++] = PAD;
     }
-    parts.push(ascii.decode(out.subarray(0, length)));
+    result += ascii.decode(out.subarray(0, length));
   }
-  return parts.join('');
+  return result;
 }
 
 /** The portable decoder, for engines without `Uint8Array.fromBase64`. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const values = decodeValues();
   const pairValues = decodePairs();
-  const out = new Uint8Array(Math.ceil((text.length * 3) / 4));
+  // Rounded up to whole words for the word-wise writes of the fast path.
+  const out = new Uint8Array((Math.ceil((text.length * 3) / 16) + 1) * 4);
+  const out32 = new Uint32Array(out.buffer);
   // The text is taken in chunks of an even number of characters, copied as ASCII into one reused
   // buffer; a character outside ASCII shows up as a written length different from the chunk's.
   const chunkChars = 2 ** 20;
   const input = new Uint8Array(chunkChars * 3);
-  const input16 = new Uint16Array(input.buffer);
+  const input32 = new Uint32Array(input.buffer);
   // Bits of the current group that are not yet written out (`bits` of them, in the low end of
   // `acc`); `bits` is 0 exactly at a group boundary, where the fast path can run.
   let acc = 0;
@@ -85,29 +118,60 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
     let i = 0;
     while (i < written) {
       if (bits === 0 && pads === 0) {
-        // Fast path: whole groups of four characters while no whitespace or padding comes; from an
-        // even position as two pairs through the 16-bit view, from an odd one character by character.
+        // Fast path, at a group boundary while no whitespace or padding comes. From a word-aligned
+        // position (the usual case: a record without line breaks) sixteen characters are read as
+        // four words and written as three; a block that holds anything else falls through to the
+        // quad loop, which stops at the first quad that is not plain data.
         const end = i + ((written - i) & ~3);
-        if ((i & 1) === 0) {
-          for (; i < end; i += 4) {
-            const high = pairValues[input16[i >> 1]];
-            const low = pairValues[input16[(i >> 1) + 1]];
+        if (littleEndian && (i & 3) === 0) {
+          for (; (o & 3) !== 0 && i < end; i += 4) {
+            const word = input32[i >> 2];
+            const high = pairValues[word & 0xffff];
+            const low = pairValues[word >>> 16];
             if ((high | low) > 0xfff) break;
             out[o++] = high >>> 4;
             out[o++] = ((high & 15) << 4) | (low >>> 8);
             out[o++] = low & 0xff;
           }
-        } else {
-          for (; i < end; i += 4) {
-            const a = values[input[i]];
-            const b = values[input[i + 1]];
-            const c = values[input[i + 2]];
-            const d = values[input[i + 3]];
-            if ((a | b | c | d) > 63) break;
-            out[o++] = (a << 2) | (b >>> 4);
-            out[o++] = ((b & 15) << 4) | (c >>> 2);
-            out[o++] = ((c & 3) << 6) | d;
+          if ((o & 3) === 0) {
+            const blockEnd = i + ((end - i) & ~15);
+            for (; i < blockEnd; i += 16, o += 12) {
+              const w = i >> 2;
+              const x = input32[w];
+              const y = input32[w + 1];
+              const z = input32[w + 2];
+              const u = input32[w + 3];
+              const h0 = pairValues[x & 0xffff];
+              const l0 = pairValues[x >>> 16];
+              const h1 = pairValues[y & 0xffff];
+              const l1 = pairValues[y >>> 16];
+              const h2 = pairValues[z & 0xffff];
+              const l2 = pairValues[z >>> 16];
+              const h3 = pairValues[u & 0xffff];
+              const l3 = pairValues[u >>> 16];
+              if ((h0 | l0 | h1 | l1 | h2 | l2 | h3 | l3) > 0xfff) break;
+              const g0 = (h0 << 12) | l0;
+              const g1 = (h1 << 12) | l1;
+              const g2 = (h2 << 12) | l2;
+              const g3 = (h3 << 12) | l3;
+              const v = o >> 2;
+              out32[v] = (g0 >>> 16) | (g0 & 0xff00) | ((g0 & 0xff) << 16) | ((g1 >>> 16) << 24);
+              out32[v + 1] =
+                ((g1 >>> 8) & 0xff) | ((g1 & 0xff) << 8) | ((g2 >>> 16) << 16) | (((g2 >>> 8) & 0xff) << 24);
+              out32[v + 2] =
+                (g2 & 0xff) | ((g3 >>> 16) << 8) | (((g3 >>> 8) & 0xff) << 16) | ((g3 & 0xff) << 24);
+            }
           }
+        }
+        for (; i < end; i += 4) {
+          const a = values[input[i]];
+          const b = values[input[i + 1]];
+          const c = values[input[i + 2]];
+          const d = values[input[i + 3]];
+          if ((a | b | c | d) > 63) break;
+          out[o++] = (a << 2) | (b >>> 4);
+          out[o++] = ((b & 15) << 4) | (c >>> 2);
+          out[o++] = ((c & 3) << 6) | d;
         }
         if (i >= written) break;
       }
@@ -133,7 +197,7 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   // means a lone character, which carries no whole byte. Unused low bits are ignored.
   const padsAllowed = bits === 4 ? 2 : bits === 2 ? 1 : 0;
   if (bits === 6 || (pads !== 0 && pads !== padsAllowed)) throw new Error(BASE64_INVALID);
-  return o === out.length ? out : out.slice(0, o);
+  return out.subarray(0, o);
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

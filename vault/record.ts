@@ -96,7 +96,9 @@ export function newHeader(mode: VaultMode, salt: string): VaultHeader {
 /** The compact record text, members in their fixed order. */
 export function recordText(header: VaultHeader, iv: string, ciphertext: string): string {
   const { format, version, mode, kdf, iterations, salt } = header;
-  return JSON.stringify({ format, version, mode, kdf, iterations, salt, iv, ciphertext });
+  const head = JSON.stringify({ format, version, mode, kdf, iterations, salt });
+  // Base64 needs no escaping, and running 20 MB of it through JSON.stringify costs tens of ms.
+  return `${head.slice(0, -1)},"iv":"${iv}","ciphertext":"${ciphertext}"}`;
 }
 
 /**
