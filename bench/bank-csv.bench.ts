@@ -127,13 +127,15 @@ it('bank statement reader at 5 MB and 10,000 rows', async () => {
     bankPreview(await readBankCSV(blob), MAPPING, keys, 'Privat', 1000),
   );
   const read = await measure('readBankCSV', () => readBankCSV(blob));
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  const decode = await measure('TextDecoder (UTF-8 strikt)', () => strict.decode(bytes));
   const preview = await measure('bankPreview', () => bankPreview(ours, MAPPING, keys, 'Privat', 1000));
-  for (const r of [split, papaparse, udsvRun, whole, read]) r.note = mbPerS(r);
+  for (const r of [split, papaparse, udsvRun, whole, read, decode]) r.note = mbPerS(r);
   preview.note = `${check.entries.length} neu, ${check.duplicates} Duplikate, ${check.invalid} ungültig`;
 
   table(
     `Kontoauszug ${BYTES.toLocaleString('de-DE')} Bytes, ${ROWS.toLocaleString('de-DE')} Zeilen, ${STORED.toLocaleString('de-DE')} gespeicherte Schlüssel`,
-    [split, papaparse, udsvRun, whole, read, preview],
+    [split, papaparse, udsvRun, whole, read, decode, preview],
     [
       ['papaparse', 'parseBankCSV'],
       ['udsv', 'parseBankCSV'],

@@ -208,6 +208,31 @@ describe('readBankCSV', () => {
     expect(rows[1]).toEqual(['01.01.2024', 'Änderung Gebühr', '-1,00 €']);
   });
 
+  it('reads a Windows-1252 export with sep= line, quoted cells and a two-line purpose into bookings', async () => {
+    const bytes = cp1252(
+      'sep=;\r\n' +
+        '"Buchungstag";"Empfänger";"Verwendungszweck";"Betrag (€)";"Währung"\r\n' +
+        '"02.01.2024";"Bäckerei Müller";"Brötchen";"-3,45";"EUR"\n' +
+        '"03.01.2024";"Arbeitgeber";"Gehalt Januar\r\nPersonalnr. 4711";"3.200,00";"EUR"\r' +
+        '"04.01.2024";"Straßenbahn";"Monatskarte Ä";"-49,00 €";"EUR"\r\n',
+    );
+    const rows = await readBankCSV(file(bytes));
+    expect(rows[0]).toEqual(['Buchungstag', 'Empfänger', 'Verwendungszweck', 'Betrag (€)', 'Währung']);
+    const result = bankPreview(
+      rows,
+      { date: '0', amount: '3', text: '2', currency: '4' },
+      [],
+      'Privat',
+      1000,
+    );
+    expect(result.entries.map((e) => [e.date, e.amount, e.text])).toEqual([
+      ['2024-01-02', -345, 'Brötchen'],
+      ['2024-01-03', 320000, 'Gehalt Januar\r\nPersonalnr. 4711'],
+      ['2024-01-04', -4900, 'Monatskarte Ä'],
+    ]);
+    expect(result).toMatchObject({ income: 320000, expense: 5245, invalid: 0, duplicates: 0 });
+  });
+
   it('maps the bytes Windows-1252 leaves unassigned to C1 controls', async () => {
     const rows = await readBankCSV(file(Uint8Array.from([0x61, 0x3b, 0x62, 0x0a, 0x81, 0x3b, 0x9d])));
     expect(rows[1]).toEqual(['\u0081', '\u009d']);
@@ -312,6 +337,7 @@ describe('bankKey', () => {
     ['letter case and runs of white space', 'REWE  Markt', ' rewe markt\t'],
     ['compatibility forms under NFKC', 'ＲＥＷＥ\u00a0Markt', 'rewe markt'],
     ['line breaks inside the text', 'Gehalt\r\nJanuar', 'gehalt januar'],
+    ['mixed runs of Unicode white space', '\u3000Miete \u2003\t\u0085 Mai\ufeff', 'miete mai'],
   ])('bankKey folds %s', (_name, a, b) => {
     expect(bankKey('2024-01-02', -4510, a, 'Privat')).toBe(bankKey('2024-01-02', -4510, b, 'Privat'));
   });

@@ -62,6 +62,8 @@ const LF = 10;
 const CR = 13;
 const BLANK = 32;
 const QUOTE = 34;
+const DASH = 45;
+const DIGIT_0 = 48;
 const COMMA = 44;
 const SEMICOLON = 59;
 const BOM = 0xfeff;
@@ -102,18 +104,20 @@ export function bankDate(cell: string): string | null {
   let year: number;
   let month: number;
   let day: number;
-  const iso = ISO_DATE.exec(value);
-  if (iso) {
-    year = Number(iso[1]);
-    month = Number(iso[2]);
-    day = Number(iso[3]);
+  if (value.length === 10 && value.charCodeAt(4) === DASH && value.charCodeAt(7) === DASH) {
+    year = digitsAt(value, 0, 4);
+    month = digitsAt(value, 5, 7);
+    day = digitsAt(value, 8, 10);
   } else {
-    const german = GERMAN_DATE.exec(value);
-    if (!german) return null;
-    day = Number(german[1]);
-    month = Number(german[2]);
-    year = Number(german[3]);
+    // d.m.yyyy: day and month of one or two digits, the year of four.
+    const dot1 = value.indexOf('.');
+    const dot2 = value.indexOf('.', dot1 + 1);
+    if (dot1 < 1 || dot1 > 2 || dot2 - dot1 < 2 || dot2 - dot1 > 3 || value.length - dot2 !== 5) return null;
+    day = digitsAt(value, 0, dot1);
+    month = digitsAt(value, dot1 + 1, dot2);
+    year = digitsAt(value, dot2 + 1, value.length);
   }
+  // A part that is not all digits reads as -1 and fails here.
   if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
 }
@@ -124,28 +128,29 @@ export function bankDate(cell: string): string | null {
  */
 export function bankCents(cell: string): number | null {
   let value = trimWhite(cell);
-  if (value.charCodeAt(value.length - 1) === EURO_SIGN) value = trimWhiteEnd(value.slice(0, -1));
-  if (value.length >= 3 && value.slice(-3).toUpperCase() === 'EUR') value = trimWhiteEnd(value.slice(0, -3));
-  value = trimWhite(value);
-  let sign: string;
-  let whole: string;
-  let fraction: string;
-  const german = GERMAN_AMOUNT.exec(value);
-  if (german) {
-    sign = german[1];
-    whole = german[2].replaceAll('.', '');
-    fraction = german[3];
-  } else {
-    const plain = PLAIN_AMOUNT.exec(value);
-    if (!plain) return null;
-    sign = plain[1];
-    whole = plain[2];
-    fraction = plain[3] ?? '';
+  let end = value.length;
+  if (value.charCodeAt(end - 1) === EURO_SIGN) end = trimmedEnd(value, end - 1);
+  // "EUR" in any letter case: setting bit 5 turns E, U, R into e, u, r and nothing else into them.
+  if (
+    end >= 3 &&
+    (value.charCodeAt(end - 3) | 0x20) === 0x65 &&
+    (value.charCodeAt(end - 2) | 0x20) === 0x75 &&
+    (value.charCodeAt(end - 1) | 0x20) === 0x72
+  ) {
+    end = trimmedEnd(value, end - 3);
   }
-  // At most two decimals, so whole × 100 plus the padded decimals is exact below the limit.
-  const magnitude = Number(whole) * 100 + (fraction.length === 0 ? 0 : Number(fraction.padEnd(2, '0')));
+  if (end < value.length) value = trimWhite(value.slice(0, end));
+  const match = AMOUNT.exec(value);
+  if (!match) return null;
+  const german = match[2] !== undefined;
+  const whole = german ? (match[2].length > 3 ? match[2].replaceAll('.', '') : match[2]) : match[4];
+  const fraction = (german ? match[3] : match[5]) ?? '';
+  // At most two decimals, so whole × 100 plus the decimals as cents is exact below the limit.
+  const magnitude =
+    Number(whole) * 100 +
+    (fraction.length === 2 ? Number(fraction) : fraction.length === 1 ? Number(fraction) * 10 : 0);
   if (magnitude >= MAX_CENTS) return null;
-  return sign === '-' ? 0 - magnitude : magnitude;
+  return match[1] === '-' ? 0 - magnitude : magnitude;
 }
 
 /**
@@ -153,7 +158,9 @@ export function bankCents(cell: string): number | null {
  * folded to single blanks, lower case) and scope. Equal keys mean all four parts are equal.
  */
 export function bankKey(date: string, amount: number, text: string, scope = ''): string {
-  const folded = trimWhite(text.normalize('NFKC')).replace(WHITE_RUN, ' ').toLowerCase();
+  // ASCII text is already in NFKC; the test finds the first other character early in most texts.
+  const normal = NON_ASCII.test(text) ? text.normalize('NFKC') : text;
+  const folded = trimWhite(normal).replace(WHITE_RUN, ' ').toLowerCase();
   // Lengths in front of the free texts keep the key unambiguous whatever the texts hold.
   return `${date.length}:${date}|${amount}|${scope.length}:${scope}|${folded}`;
 }
@@ -374,14 +381,28 @@ function splitRows(text: string, from: number, delimiter: number): string[][] {
 // ---------------------------------------------------------------------------------------------
 // Cells and values
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const GERMAN_DATE = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
-const GERMAN_AMOUNT = /^([+-]?)(\d+|\d{1,3}(?:\.\d{3})+),(\d{1,2})$/;
-const PLAIN_AMOUNT = /^([+-]?)(\d+)(?:\.(\d{1,2}))?$/;
+/**
+ * Sign, then German notation (digits, or groups of three after points, then a comma and one or two
+ * decimals: groups 2 and 3) or plain notation (digits, optionally a point and one or two decimals:
+ * groups 4 and 5).
+ */
+const AMOUNT = /^([+-]?)(?:(\d{1,3}(?:\.\d{3})+|\d+),(\d\d?)|(\d+)(?:\.(\d\d?))?)$/;
 const EURO_SIGN = 0x20ac;
+const NON_ASCII = /[^\0-\x7f]/;
 /** Runs of white space, and single white-space characters other than the blank. */
 const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
+
+/** The number written in `text` from `from` to `to`, -1 unless all of it are digits 0 to 9. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
@@ -437,8 +458,8 @@ function trimWhite(text: string): string {
   return first === 0 && last === text.length ? text : text.slice(first, last);
 }
 
-function trimWhiteEnd(text: string): string {
-  let last = text.length;
-  while (last > 0 && isWhite(text.charCodeAt(last - 1))) last--;
-  return last === text.length ? text : text.slice(0, last);
+/** Where `text` ends before `end` once the white space in front of `end` is left off. */
+function trimmedEnd(text: string, end: number): number {
+  while (end > 0 && isWhite(text.charCodeAt(end - 1))) end--;
+  return end;
 }
