@@ -254,6 +254,14 @@ describe('readBankCSV', () => {
     expect(await readBankCSV(file(bytes))).toHaveLength(2);
   });
 
+  it('reports a file that cannot be read in German', async () => {
+    const gone = {
+      size: 10,
+      arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')),
+    };
+    await expect(readBankCSV(gone)).rejects.toThrow('Die Datei konnte nicht gelesen werden.');
+  });
+
   it.each([
     ['the reported size', lyingFile(5_000_001, utf8('a;b\n1;2'))],
     ['the bytes read', lyingFile(10, new Uint8Array(5_000_001))],

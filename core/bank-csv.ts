@@ -46,6 +46,7 @@ const MAX_CHARS = 5_000_000;
 const MAX_ROWS = 10_000;
 
 const MSG_FILE_SIZE = 'Datei ist größer als 5 MB.';
+const MSG_UNREADABLE = 'Die Datei konnte nicht gelesen werden.';
 const MSG_TEXT_SIZE = 'CSV ist zu groß. Maximum: 5 MB.';
 const MSG_NUL = 'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.';
 const MSG_ONE_COLUMN = 'CSV benötigt mindestens zwei Spalten.';
@@ -77,7 +78,13 @@ const MAX_CATEGORY = 100;
  */
 export async function readBankCSV(file: BankFile): Promise<string[][]> {
   if (file.size > MAX_BYTES) throw new Error(MSG_FILE_SIZE);
-  const bytes = new Uint8Array(await file.arrayBuffer());
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch {
+    // The platform's own message (file moved, access withdrawn) is neither German nor helpful.
+    throw new Error(MSG_UNREADABLE);
+  }
   if (bytes.byteLength > MAX_BYTES) throw new Error(MSG_FILE_SIZE);
   return parseBankCSV(decodeStatement(bytes));
 }
