@@ -6,8 +6,9 @@
 const FORMAT_ERROR = 'Ungültiges verschlüsseltes Dateiformat.';
 const SIZE_ERROR = 'Verschlüsselte Datei ist zu groß.';
 
-// Letters of the standard alphabet, then at most two "=" at the very end; blanks and line breaks fail.
-const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// What the native decoder would skip. (A full pattern of the alphabet over 14 million letters costs
+// several times the decoding itself.)
+const WHITE_SPACE = /[\t\n\f\r ]/;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // "="
 const INVALID = 255;
@@ -55,14 +56,21 @@ export function decodeBase64Strict(text: unknown, maxBytes: number): Uint8Array<
   if (typeof text !== 'string' || text.length % 4 !== 0 || text.length > 4 * Math.ceil(maxBytes / 3)) {
     throw new Error(FORMAT_ERROR);
   }
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const size = (text.length / 4) * 3 - padding;
   const native = (Uint8Array as unknown as NativeBase64Constructor).fromBase64;
   if (typeof native === 'function') {
-    if (!STRICT_BASE64.test(text)) throw new Error(FORMAT_ERROR);
-    if (size > maxBytes) throw new Error(SIZE_ERROR);
-    return native(text);
+    // The native decoder refuses every other letter and misplaced "=", but skips ASCII white space.
+    if (WHITE_SPACE.test(text)) throw new Error(FORMAT_ERROR);
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = native(text);
+    } catch {
+      throw new Error(FORMAT_ERROR);
+    }
+    if (bytes.length > maxBytes) throw new Error(SIZE_ERROR);
+    return bytes;
   }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const size = (text.length / 4) * 3 - padding;
   // The length limit keeps `size` within two bytes of the maximum, so decoding first costs nothing;
   // the letters are checked before the size, as a malformed text is a format error whatever its size.
   const bytes = decodeChecked(text, size, padding);

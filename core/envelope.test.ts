@@ -307,7 +307,12 @@ describe('strict Base64', () => {
   );
 
   it('uses the native codec where the engine has one, after the same strict checks', () => {
-    const fromBase64 = vi.fn((text: string) => new Uint8Array(Buffer.from(text, 'base64')));
+    // Like the engines' decoder: white space is skipped, any other stray letter is a SyntaxError.
+    const fromBase64 = vi.fn((text: string) => {
+      const letters = text.replace(/[\t\n\f\r ]/g, '');
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(letters)) throw new SyntaxError('bad');
+      return new Uint8Array(Buffer.from(letters, 'base64'));
+    });
     const toBase64 = vi.fn(function (this: Uint8Array) {
       return Buffer.from(this).toString('base64');
     });
@@ -316,9 +321,11 @@ describe('strict Base64', () => {
     try {
       expect(encodeBase64(new Uint8Array([251, 255]))).toBe('+/8=');
       expect(decodeBase64Strict('+/8=', 2)).toEqual(new Uint8Array([251, 255]));
-      expect(() => decodeBase64Strict('+/8 ', 2)).toThrow(BAD_FILE);
+      for (const text of ['+/8 ', '+/\n8', '-_8=', 'A=AA', 'AAAA'.slice(1)]) {
+        expect(() => decodeBase64Strict(text, 2)).toThrow(BAD_FILE);
+      }
       expect(() => decodeBase64Strict('AAAA', 2)).toThrow(FILE_TOO_LARGE);
-      expect(fromBase64).toHaveBeenCalledTimes(1);
+      expect(fromBase64).toHaveBeenCalledTimes(4);
       expect(toBase64).toHaveBeenCalledTimes(1);
     } finally {
       Reflect.deleteProperty(Uint8Array, 'fromBase64');
