@@ -24,9 +24,9 @@ function cp1252(text: string): Uint8Array {
   return Uint8Array.from([...text], (ch) => codes[ch] ?? ch.charCodeAt(0));
 }
 
-// A statement as German online banking writes it: account lines, a blank line, all cells quoted,
-// a purpose over two lines, CR LF endings.
-const SPARKASSE = [
+// A statement as German online banking writes it: all cells quoted, a purpose over two lines,
+// CR LF endings and a final line break.
+const QUOTED_STATEMENT = [
   '"Buchungstag";"Valutadatum";"Empfänger";"Verwendungszweck";"Betrag";"Währung"',
   '"02.01.2024";"02.01.2024";"REWE Markt";"Einkauf Lebensmittel";"-45,10";"EUR"',
   '"03.01.2024";"03.01.2024";"Arbeitgeber GmbH";"Gehalt Januar\r\nPersonalnr. 4711";"3.200,00";"EUR"',
@@ -35,7 +35,7 @@ const SPARKASSE = [
 
 describe('parseBankCSV', () => {
   it('reads a fully quoted statement with a two-line purpose', () => {
-    const rows = parseBankCSV(SPARKASSE);
+    const rows = parseBankCSV(QUOTED_STATEMENT);
     expect(rows).toHaveLength(3);
     expect(rows[0]).toEqual([
       'Buchungstag',
@@ -49,106 +49,32 @@ describe('parseBankCSV', () => {
     expect(rows[2][4]).toBe('3.200,00');
   });
 
+  // Expected rows with their cells joined by "|".
   it.each([
     [
       'a sep= line declares the delimiter and is no row',
       'sep=,\r\na;b;c,d\n1;2;3,4\n',
-      [
-        ['a;b;c', 'd'],
-        ['1;2;3', '4'],
-      ],
+      ['a;b;c|d', '1;2;3|4'],
     ],
-    [
-      'the sep= letters in any case, after a byte order mark',
-      '\uFEFFSEP=\t\na\tb\n1\t2',
-      [
-        ['a', 'b'],
-        ['1', '2'],
-      ],
-    ],
-    [
-      'semicolon wins a tie with comma',
-      'a;b,c;d,e\n1;2\n',
-      [
-        ['a', 'b,c', 'd,e'],
-        ['1', '2'],
-      ],
-    ],
-    [
-      'comma wins a tie with tab',
-      'a,b\tc\n1,2\n',
-      [
-        ['a', 'b\tc'],
-        ['1', '2'],
-      ],
-    ],
-    [
-      'delimiters inside quotes do not count',
-      '"x;y;z",w\n1,2\n',
-      [
-        ['x;y;z', 'w'],
-        ['1', '2'],
-      ],
-    ],
-    [
-      'an escaped quote in a quoted cell',
-      'a;b\n"a""b";""""\n',
-      [
-        ['a', 'b'],
-        ['a"b', '"'],
-      ],
-    ],
-    [
-      'blanks between a closing quote and the delimiter',
-      'a;b\n"abc" \t;x\n',
-      [
-        ['a', 'b'],
-        ['abc', 'x'],
-      ],
-    ],
-    [
-      'cells are not trimmed',
-      'a;b\n  x ; y\n',
-      [
-        ['a', 'b'],
-        ['  x ', ' y'],
-      ],
-    ],
+    ['the sep= letters in any case, after a byte order mark', '\uFEFFSEP=\t\na\tb\n1\t2', ['a|b', '1|2']],
+    ['a sep= line ended by CR alone is an ordinary line', 'sep=;\ra;b\n1;2', ['sep=|', 'a|b', '1|2']],
+    ['semicolon wins a tie with comma', 'a;b,c;d,e\n1;2\n', ['a|b,c|d,e', '1|2']],
+    ['comma wins a tie with tab', 'a,b\tc\n1,2\n', ['a|b\tc', '1|2']],
+    ['delimiters inside quotes do not count', '"x;y;z",w\n1,2\n', ['x;y;z|w', '1|2']],
+    ['an escaped quote in a quoted cell', 'a;b\n"a""b";""""\n', ['a|b', 'a"b|"']],
+    ['blanks between a closing quote and the delimiter', 'a;b\n"abc" \t;x\n', ['a|b', 'abc|x']],
+    ['cells are not trimmed', 'a;b\n  x ; y\n', ['a|b', '  x | y']],
     [
       'empty lines and lines of delimiters and blanks vanish',
       'a;b\n\n;;\n ; \r\n"";" "\n1;2\n\n',
-      [
-        ['a', 'b'],
-        ['1', '2'],
-      ],
+      ['a|b', '1|2'],
     ],
-    [
-      'CR, LF and CR LF all end rows',
-      'a;b\r1;2\n3;4\r\n5;6',
-      [
-        ['a', 'b'],
-        ['1', '2'],
-        ['3', '4'],
-        ['5', '6'],
-      ],
-    ],
-    [
-      'rows may differ in length, a trailing delimiter adds a cell',
-      'a;b\n1;2;\n3\n',
-      [['a', 'b'], ['1', '2', ''], ['3']],
-    ],
-    [
-      'a line break inside quotes continues the row',
-      'a;b\n"x\ny";z\n',
-      [
-        ['a', 'b'],
-        ['x\ny', 'z'],
-      ],
-    ],
-    ['a sep= line without a line break is an ordinary line', 'sep=;', null],
+    ['CR, LF and CR LF all end rows', 'a;b\r1;2\n3;4\r\n5;6', ['a|b', '1|2', '3|4', '5|6']],
+    ['rows may differ in length, a trailing delimiter adds a cell', 'a;b\n1;2;\n3\n', ['a|b', '1|2|', '3']],
+    ['a line break inside quotes continues the row', 'a;b\n"x\ny";z\n', ['a|b', 'x\ny|z']],
+    ['tab-separated cells', 'a\tb\n"1"\t2', ['a|b', '1|2']],
   ])('%s', (_name, text, rows) => {
-    if (rows === null) expect(() => parseBankCSV(text)).toThrow('CSV benötigt Kopfzeile');
-    else expect(parseBankCSV(text)).toEqual(rows);
+    expect(parseBankCSV(text).map((row) => row.join('|'))).toEqual(rows);
   });
 
   it.each([
