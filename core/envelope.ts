@@ -75,10 +75,11 @@ export async function unlockVault(
   passphrase: string,
   purpose: CryptPurpose = 'local',
 ): Promise<OpenedEnvelope> {
-  const checked = checkMembers(envelope, purpose);
-  const salt = decodeBase64Strict(checked.salt, SALT_BYTES);
-  const iv = decodeBase64Strict(checked.iv, IV_BYTES);
-  const ciphertext = decodeBase64Strict(checked.ciphertext, CRYPT_MAX + TAG_BYTES);
+  // Each text is read once, so the AAD covers exactly the texts that were decoded.
+  const { salt: saltText, iv: ivText, ciphertext: sealedText } = checkMembers(envelope, purpose);
+  const salt = decodeBase64Strict(saltText, SALT_BYTES);
+  const iv = decodeBase64Strict(ivText, IV_BYTES);
+  const ciphertext = decodeBase64Strict(sealedText, CRYPT_MAX + TAG_BYTES);
   if (salt.length !== SALT_BYTES || iv.length !== IV_BYTES || ciphertext.length < TAG_BYTES) {
     throw new Error(BAD_FILE);
   }
@@ -90,7 +91,7 @@ export async function unlockVault(
   try {
     plain = new Uint8Array(
       await facility.subtle.decrypt(
-        { name: 'AES-GCM', iv, additionalData: aad(purpose, checked.salt, checked.iv), tagLength: 128 },
+        { name: 'AES-GCM', iv, additionalData: aad(purpose, saltText, ivText), tagLength: 128 },
         key,
         ciphertext,
       ),
@@ -102,8 +103,8 @@ export async function unlockVault(
   } finally {
     plain?.fill(0);
   }
-  const sealer = sealingObject(key, checked.salt, purpose);
-  return Object.freeze({ value, purpose, salt: checked.salt, seal: sealer.seal });
+  const sealer = sealingObject(key, saltText, purpose);
+  return Object.freeze({ value, purpose, salt: saltText, seal: sealer.seal });
 }
 
 /** Seals a value as a backup file's envelope. */
