@@ -7,6 +7,7 @@ import { isLocked, save, securityStatus } from './gate';
 import { html, type Markup, setMarkup } from './html';
 import { AFTER_RENDER, AREA_RESETS, PAGES } from './pages';
 import { AREAS, type AreaKey, type PageKey, securityDefaults, shell } from './state';
+import { userMessage } from './storage';
 import { toast } from './toast';
 
 export { LunavikBoot } from './boot';
@@ -95,7 +96,7 @@ export function form(
       if (typeof value === 'string') values[name] = value;
     }
     const report = (error: unknown) =>
-      toast(error instanceof Error && error.message ? error.message : 'Aktion fehlgeschlagen.');
+      toast(userMessage(error, 'Aktion fehlgeschlagen. Bitte erneut versuchen.'));
     try {
       const result = handler(values);
       if (result instanceof Promise) result.catch(report);
