@@ -107,6 +107,28 @@ describe('first setup', () => {
     expect(await page.locator('#vault-gate').isVisible()).toBe(false);
     await close();
   });
+
+  it('refuses a chosen backup file at setup for now, with a German message, as a failed attempt', async () => {
+    const { page, gate, close } = await app();
+    await page.clock.install();
+    await page.reload();
+    await gate.restore.setInputFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{}'),
+    });
+    await gate.trySetUp(SECRET, SECRET, true);
+    expect(await gate.text()).toBe(
+      'Die Wiederherstellung aus einer Backup-Datei ist in dieser Version noch nicht verfügbar. Bitte ohne Datei einrichten.',
+    );
+    expect(await stored(page, VAULT)).toBeNull();
+    // Counted: after two more failures the third imposes a wait.
+    await gate.trySetUp(SECRET, 'anders', true);
+    await gate.trySetUp(SECRET, 'anders', true);
+    await gate.trySetUp(SECRET, SECRET, true);
+    expect(await gate.text()).toBe('Bitte einige Sekunden warten und erneut versuchen.');
+    await close();
+  });
 });
 
 describe('unlock', () => {
