@@ -5,6 +5,7 @@ import {
   BUDGET_MESSAGE,
   budgetLines,
   CATEGORIES,
+  LONG_TABLE,
   listTx,
   moneyPage,
   plainDecimal,
@@ -141,6 +142,12 @@ describe('listTx', () => {
     const markup = listTx([list[3]]).text;
     expect(markup).toContain('data-remove="transactions" data-id="d"');
     expect(markup).toContain('aria-label="Buchung &lt;b&gt;&quot;fett&quot;&lt;/b&gt; entfernen"');
+  });
+
+  it('marks a table of more than LONG_TABLE rows as long, so that layout may skip rows off screen', () => {
+    const many = Array.from({ length: LONG_TABLE + 1 }, (_, i) => tx('2026-03-01', -i, { id: `m${i}` }));
+    expect(listTx(many).text).toContain('class="tx-table editable long"');
+    expect(listTx(many.slice(1), false).text).toContain('class="tx-table"');
   });
 
   it('drops the action column in the read-only form', () => {

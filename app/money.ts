@@ -43,6 +43,9 @@ export const CATEGORIES: Record<'business' | 'study' | 'family', readonly string
   family: ['Lebensmittel', 'Wohnen', 'Auto', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges'],
 };
 
+/** Rows above which the bookings table leaves off-screen rows to be laid out when they come near. */
+export const LONG_TABLE = 60;
+
 export const TX_MESSAGE = 'Bitte ein gültiges Datum und einen positiven Betrag eingeben.';
 export const BUDGET_MESSAGE = 'Bitte ein gültiges Budget eingeben.';
 export const SAVINGS_MESSAGE = 'Bitte gültige positive Beträge eingeben.';
@@ -84,10 +87,11 @@ export function listTx(list: readonly Transaction[], editable = true): Markup {
   const body = rows.length
     ? rows.map((t) => txRow(t, editable))
     : html`<tr><td class="empty" colspan="${editable ? 5 : 4}">Noch keine Buchungen in diesem Zeitraum.</td></tr>`;
-  return html`<div class="table-wrap"><table class="tx-table">
-<thead><tr><th scope="col">Datum</th><th scope="col">Beschreibung</th><th scope="col">Kategorie</th><th scope="col" class="num">Betrag</th>${editable ? html`<th scope="col">Aktion</th>` : ''}</tr></thead>
-<tbody>${body}</tbody>
-</table></div>`;
+  // Rows are written without white space between the tags: a month can hold a thousand rows, and
+  // every text node between them costs parsing time. A long table lets layout skip its rows
+  // while they are off screen (see the style sheet).
+  const kind = `tx-table${editable ? ' editable' : ''}${rows.length > LONG_TABLE ? ' long' : ''}`;
+  return html`<div class="table-wrap"><table class="${kind}"><thead><tr><th scope="col">Datum</th><th scope="col">Beschreibung</th><th scope="col">Kategorie</th><th scope="col">Betrag</th>${editable ? html`<th scope="col">Aktion</th>` : ''}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 /** The money page; the business variant replaces the savings card by the price calculator. */
@@ -264,17 +268,10 @@ function byDateDescending(a: Transaction, b: Transaction): number {
 }
 
 function txRow(t: Transaction, editable: boolean): Markup {
-  const tone = t.amount < 0 ? 'negative' : 'positive';
-  return html`<tr>
-<td>${dateDE(t.date)}</td>
-<td>${t.text}<br><small class="tx-source">${t.source || 'Manuell'}</small></td>
-<td>${t.category}</td>
-<td class="num amount ${tone}">${euros(t.amount)}</td>${
-    editable
-      ? html`<td><button type="button" class="icon-button remove" data-remove="transactions" data-id="${t.id}" aria-label="${`Buchung ${t.text} entfernen`}">×</button></td>`
-      : ''
-  }
-</tr>`;
+  const remove = editable
+    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}" aria-label="${`Buchung ${t.text} entfernen`}">×</button></td>`
+    : '';
+  return html`<tr><td>${dateDE(t.date)}</td><td>${t.text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }
 
 function options(list: readonly string[]): Markup[] {

@@ -75,8 +75,8 @@ describe('bookings by hand', () => {
       await expect
         .poll(() => money.rows.allInnerTexts())
         .toEqual([
-          `05.03.2026\tHonorar\nManuell\t${inCat}\t${eur('1.234,56')}\t×`,
-          `04.03.2026\tÖlwechsel\nManuell\t${outCat}\t${eur('-89,90')}\t×`,
+          `05.03.2026\nHonorar\nManuell\n${inCat}\n${eur('1.234,56')}\n×`,
+          `04.03.2026\nÖlwechsel\nManuell\n${outCat}\n${eur('-89,90')}\n×`,
         ]);
       expect(await money.stat('Einnahmen').textContent()).toBe(eur('1.234,56'));
       expect(await money.stat('Ausgaben').textContent()).toBe(eur('89,90'));
