@@ -22,7 +22,8 @@ describe('served app', () => {
       'Familie. Schule & Studium. Kleinunternehmen.',
       'Ein Lunavik für deinen Alltag.',
     ]) {
-      await splash.getByText(text, { exact: true }).waitFor();
+      // Start-up hands over to the vault gate at once, which hides this screen again.
+      await splash.getByText(text, { exact: true }).waitFor({ state: 'attached' });
     }
     const vault = await page.evaluate(() => {
       const v = (window as unknown as { LunavikVault?: Record<string, unknown> }).LunavikVault;
