@@ -34,63 +34,52 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /** The portable encoder, for engines without `Uint8Array.prototype.toBase64`. */
 export function encodeBase64(bytes: Uint8Array): string {
   const pairs = encodePairs();
-  // Chunk texts are joined with `+`, which the engine keeps as a rope until the text is used;
-  // `Array.prototype.join` copies at once and is markedly slower on 20 MB.
-  let result = '';
-  // Each chunk is a whole number of 3-byte groups, so only the last one can need padding.
-  const chunkBytes = 3 * 2 ** 18;
-  const out = new Uint8Array((chunkBytes / 3) * 4);
+  // One output buffer turned into text by one call: chunk texts would have to be joined, and
+  // joining (or flattening a rope of) 20 MB costs more than the buffer saves.
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const out16 = new Uint16Array(out.buffer);
-  for (let start = 0; start < bytes.length; start += chunkBytes) {
-    const end = Math.min(start + chunkBytes, bytes.length);
-    const whole = end - ((end - start) % 3);
-    let o = 0;
-    let i = start;
-    if (littleEndian && (bytes.byteOffset + start) % 4 === 0) {
-      // Twelve bytes at a time, read as three words and written as four: the bulk of every record.
-      const words = new Uint32Array(
-        bytes.buffer,
-        bytes.byteOffset + start,
-        Math.floor((whole - start) / 12) * 3,
-      );
-      const out32 = new Uint32Array(out.buffer);
-      for (let w = 0; w < words.length; w += 3) {
-        const x = words[w];
-        const y = words[w + 1];
-        const z = words[w + 2];
-        const b1 = (x >>> 8) & 0xff;
-        const b4 = y & 0xff;
-        const b7 = y >>> 24;
-        const b10 = (z >>> 16) & 0xff;
-        out32[o++] =
-          pairs[((x & 0xff) << 4) | (b1 >>> 4)] | (pairs[((b1 & 15) << 8) | ((x >>> 16) & 0xff)] << 16);
-        out32[o++] =
-          pairs[((x >>> 24) << 4) | (b4 >>> 4)] | (pairs[((b4 & 15) << 8) | ((y >>> 8) & 0xff)] << 16);
-        out32[o++] =
-          pairs[(((y >>> 16) & 0xff) << 4) | (b7 >>> 4)] | (pairs[((b7 & 15) << 8) | (z & 0xff)] << 16);
-        out32[o++] =
-          pairs[(((z >>> 8) & 0xff) << 4) | (b10 >>> 4)] | (pairs[((b10 & 15) << 8) | (z >>> 24)] << 16);
-      }
-      i += words.length * 4;
-      o *= 2;
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  let i = 0;
+  if (littleEndian && bytes.byteOffset % 4 === 0) {
+    // Twelve bytes at a time, read as three words and written as four: the bulk of every record.
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, Math.floor(whole / 12) * 3);
+    const out32 = new Uint32Array(out.buffer);
+    for (let w = 0; w < words.length; w += 3) {
+      const x = words[w];
+      const y = words[w + 1];
+      const z = words[w + 2];
+      const b1 = (x >>> 8) & 0xff;
+      const b4 = y & 0xff;
+      const b7 = y >>> 24;
+      const b10 = (z >>> 16) & 0xff;
+      out32[o++] =
+        pairs[((x & 0xff) << 4) | (b1 >>> 4)] | (pairs[((b1 & 15) << 8) | ((x >>> 16) & 0xff)] << 16);
+      out32[o++] =
+        pairs[((x >>> 24) << 4) | (b4 >>> 4)] | (pairs[((b4 & 15) << 8) | ((y >>> 8) & 0xff)] << 16);
+      out32[o++] =
+        pairs[(((y >>> 16) & 0xff) << 4) | (b7 >>> 4)] | (pairs[((b7 & 15) << 8) | (z & 0xff)] << 16);
+      out32[o++] =
+        pairs[(((z >>> 8) & 0xff) << 4) | (b10 >>> 4)] | (pairs[((b10 & 15) << 8) | (z >>> 24)] << 16);
     }
-    for (; i < whole; i += 3) {
-      const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      out16[o++] = pairs[group >>> 12];
-      out16[o++] = pairs[group & 0xfff];
-    }
-    let length = o * 2;
-    const rest = end - whole;
-    if (rest > 0) {
-      const group = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
-      out[length++] = CODES[group >>> 18];
-      out[length++] = CODES[(group >>> 12) & 63];
-      out[length++] = rest === 2 ? CODES[(group >>> 6) & 63] : PAD;
-      out[length++] = PAD;
-    }
-    result += ascii.decode(out.subarray(0, length));
+    i = words.length * 4;
+    o *= 2;
   }
-  return result;
+  for (; i < whole; i += 3) {
+    const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out16[o++] = pairs[group >>> 12];
+    out16[o++] = pairs[group & 0xfff];
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    let at = o * 2;
+    const group = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+    out[at++] = CODES[group >>> 18];
+    out[at++] = CODES[(group >>> 12) & 63];
+    out[at++] = rest === 2 ? CODES[(group >>> 6) & 63] : PAD;
+    out[at] = PAD;
+  }
+  return ascii.decode(out);
 }
 
 /** The portable decoder, for engines without `Uint8Array.fromBase64`. */
