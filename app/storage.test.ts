@@ -50,7 +50,9 @@ describe('userMessage', () => {
 
   it('replaces the vault’s wrapped store failures by the app’s German text', () => {
     expect(userMessage(new VaultStoreError(quota()), 'x')).toBe(STORE_FULL);
-    expect(userMessage(new VaultStoreError(new Error('boom')), 'x')).toBe(STORE_WRITE_FAILED);
+    expect(userMessage(new VaultStoreError(new Error('boom')), 'x')).toBe(
+      'Der Gerätespeicher ist nicht erreichbar.',
+    );
   });
 
   it.each([

@@ -43,8 +43,9 @@ export function appStore(base: Store = platform().store): Store {
  */
 export function userMessage(error: unknown, fallback: string): string {
   if (!(error instanceof Error)) return fallback;
-  // The vault wraps what the store threw and keeps it as the cause.
-  if (error.name === 'VaultStoreError') return storeMessage(error.cause, STORE_WRITE_FAILED);
+  // The vault wraps what the store threw, keeps it as the cause and says in German what failed; a
+  // full store gets the app's fuller message, which tells that nothing in memory is lost.
+  if (error.name === 'VaultStoreError' && isQuotaError(error.cause)) return STORE_FULL;
   if (isQuotaError(error)) return STORE_FULL;
   if (PLATFORM_ERRORS.some((kind) => error instanceof kind)) return fallback;
   if (typeof DOMException !== 'undefined' && error instanceof DOMException) return fallback;
