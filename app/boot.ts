@@ -29,6 +29,9 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
   }
   const key = accountKey(account?.id);
   vaultUI.key = key;
+  // Password managers keep one entry per account on the device.
+  const user = document.querySelector<HTMLInputElement>('#vault-form input[autocomplete="username"]');
+  if (user) user.value = `Lunavik · Konto ${account?.id}`;
   vaultUI.vaultSession = null;
   vaultUI.vaultLocked = true;
   vaultUI.vaultState = 'locked';
