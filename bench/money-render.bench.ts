@@ -2,8 +2,8 @@
 // and area. Times come from inside the page (performance.now), so the automation's round trips do
 // not count. Per saved booking: the submit handler's own work (booking, the synchronous part of
 // the encrypted save, render and bind), the forced style and layout of the new page, and the wall
-// time from submit to the first frame painted after it; and the page built alone, by navigating to
-// it, without a save.
+// time from submit to the first frame painted after it; and the page built again without a save,
+// as choosing the report month does.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { freshContext, launch } from '../tests/e2e/fixtures';
@@ -85,14 +85,17 @@ async function submitOnce(money: MoneyPage, i: number): Promise<Sample> {
   return sample;
 }
 
-/** Builds the page by navigating to it (no save) and times the click handler and the layout. */
-async function navigateOnce(page: Page): Promise<Sample> {
-  const sample = await page.evaluate(
+/**
+ * Builds the page again without a save, the way choosing the report month does (the shell's
+ * picker handler renders at once), and times the handler and the layout.
+ */
+async function rebuildOnce(page: Page): Promise<Sample> {
+  return page.evaluate(
     () =>
       new Promise<Sample>((resolve) => {
-        const button = [...document.querySelectorAll<HTMLButtonElement>('#nav [data-page="money"]')][0];
+        const month = document.getElementById('month') as HTMLInputElement;
         const start = performance.now();
-        button.click();
+        month.dispatchEvent(new Event('change'));
         const handled = performance.now();
         void document.body.offsetHeight;
         const laidOut = performance.now();
@@ -108,7 +111,6 @@ async function navigateOnce(page: Page): Promise<Sample> {
         });
       }),
   );
-  return sample;
 }
 
 /** One idle frame: what a frame costs with no work, the floor of every painted time. */
@@ -153,9 +155,9 @@ it('renders the money page with 20,000 stored bookings', async () => {
     }
     expect(await money.rows.count()).toBe(IN_MONTH + RUNS + 1);
 
-    await navigateOnce(page);
-    const navigations: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) navigations.push(await navigateOnce(page));
+    await rebuildOnce(page);
+    const rebuilds: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) rebuilds.push(await rebuildOnce(page));
     const idle: number[] = [];
     for (let i = 0; i < RUNS; i++) idle.push(await idleFrame(page));
 
@@ -178,13 +180,9 @@ it('renders the money page with 20,000 stored bookings', async () => {
         median(submits.map((s) => s.painted)),
         'enthält Warten auf den Frame',
       ),
-      row('Aufbau: Handler (render, bind)', median(navigations.map((s) => s.handler))),
-      row('Aufbau: Stil und Layout', median(navigations.map((s) => s.layout))),
-      row(
-        'Aufbau: Klick bis gemalt',
-        median(navigations.map((s) => s.painted)),
-        'enthält Warten auf den Frame',
-      ),
+      row('Neu aufbauen: Handler (render, bind)', median(rebuilds.map((s) => s.handler))),
+      row('Neu aufbauen: Stil und Layout', median(rebuilds.map((s) => s.layout))),
+      row('Neu aufbauen: bis gemalt', median(rebuilds.map((s) => s.painted)), 'enthält Warten auf den Frame'),
       row('Leerer Frame', median(idle), 'Untergrenze jeder gemalten Zeit'),
     ]);
     await context.close();
