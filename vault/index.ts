@@ -1,4 +1,7 @@
 // The vault `LunavikVault`: the encrypted at-rest record of the working state and its write sessions.
+// Every failure is an Error whose message is the German text to show. A failure of the store itself
+// (for instance a full localStorage) arrives as a VaultStoreError with the message STORE_FULL or
+// STORE_FAILED and the store's own error as `cause` (`cause.name === 'QuotaExceededError'`).
 import { ITERATIONS, inspect } from './record';
 import { checkSecret } from './secret';
 import { create, open, rekey } from './vault';

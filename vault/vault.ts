@@ -1,7 +1,7 @@
 // Creating, re-keying and opening the vault record of one account. Each operation checks all it can
 // before it touches the store, and stores nothing it has not first proved to decrypt.
 import { toBase64 } from './base64';
-import { cryptoProvider, deriveKey, randomBytes, seal, unseal } from './crypto';
+import { deriveKey, randomBytes, seal, unseal } from './crypto';
 import { headerOf, newHeader, type ParsedRecord, parseRecord, type VaultMode } from './record';
 import { checkSecret, SECRET_INVALID } from './secret';
 import { Session, serialise, type VaultSession } from './session';
@@ -44,7 +44,6 @@ export async function create(
   // Even an empty text counts as a record here: it is not ours to overwrite.
   if (readEntry(store, key) !== null) throw new Error(CREATE_EXISTS);
   const json = serialise(value);
-  cryptoProvider();
   const salt = randomBytes(16);
   const header = newHeader(mode as VaultMode, toBase64(salt));
   const cryptoKey = await deriveKey(secret, salt);
