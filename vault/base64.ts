@@ -1,7 +1,8 @@
 // Base64 in the standard alphabet. Writers emit "=" padding and no line breaks; readers also take
-// ASCII whitespace anywhere and missing padding. Records carry up to 20 MB of Base64, so both
-// directions work on typed arrays in fixed-size chunks; the platform's own codec is used where the
-// engine has one.
+// ASCII whitespace anywhere and missing padding. Records carry up to 20 MB of Base64, so nothing
+// here builds text character by character: the encoder fills one byte buffer word-wise and turns it
+// into text with one call, the decoder copies its input in fixed-size chunks into a reused buffer.
+// The platform's own codec is used where the engine has one.
 
 /** Raised for text that is not Base64; the vault passes it on unchanged. */
 export const BASE64_INVALID = 'Ungültige Base64-Daten.';
@@ -89,8 +90,9 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   // Rounded up to whole words for the word-wise writes of the fast path.
   const out = new Uint8Array((Math.ceil((text.length * 3) / 16) + 1) * 4);
   const out32 = new Uint32Array(out.buffer);
-  // The text is taken in chunks of an even number of characters, copied as ASCII into one reused
-  // buffer; a character outside ASCII shows up as a written length different from the chunk's.
+  // The text is taken in chunks of 2^20 characters (a multiple of four, so groups stay word-aligned),
+  // copied as ASCII into one reused buffer; a character outside ASCII shows up as a written length
+  // different from the chunk's.
   const chunkChars = 2 ** 20;
   const input = new Uint8Array(chunkChars * 3);
   const input32 = new Uint32Array(input.buffer);

@@ -91,6 +91,8 @@ describe('VaultSession write', () => {
     expect((error as Error).cause).toBe(full);
     expect(session.error).toBe(error);
     await expect(session.flush()).rejects.toBe(error);
+    // A failed close keeps the session open with its key, so the document can still be saved.
+    await expect(session.close()).rejects.toBe(error);
     expect(await stored(store)).toEqual({ n: 0 });
 
     store.refuseSet = null;
@@ -98,6 +100,7 @@ describe('VaultSession write', () => {
     expect(session.error).toBeNull();
     await session.flush();
     expect(await stored(store)).toEqual({ n: 2 });
+    await session.close();
   });
 
   it('reports any other store failure as an unreachable store', async () => {
