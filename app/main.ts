@@ -4,9 +4,10 @@
 import { LunavikVault } from '../vault';
 import { accountFromAddress, LunavikBoot } from './boot';
 import { installDialog } from './dialog';
-import { installGate, lockVault, messageOf } from './gate';
+import { installGate, lockVault, messageOf, save } from './gate';
 import { installLockHandlers } from './lock';
-import { installShellHandlers } from './shell';
+import { installShellHandlers, render } from './shell';
+import { taxUseHooks } from './tax/drafts';
 
 declare global {
   interface Window {
@@ -25,6 +26,7 @@ installDialog();
 installGate();
 installShellHandlers();
 installLockHandlers();
+taxUseHooks({ save, render });
 
 LunavikBoot(accountFromAddress(location.search)).then(
   () => {

@@ -7,6 +7,7 @@ import { bindMoney, moneyPage } from './money';
 import { mobileOverview } from './overview';
 import { heading } from './shell';
 import type { PageKey } from './state';
+import { taxHasDrafts, taxReset } from './tax/drafts';
 
 export interface PageView {
   render(): Markup;
@@ -77,7 +78,7 @@ export const PAGES: Record<PageKey, PageView> = {
 };
 
 /** Page state that is not part of the document; locking calls these once the last write is stored. */
-export const RESETS: Array<() => void> = [() => resetImport()];
+export const RESETS: Array<() => void> = [() => resetImport(), () => taxReset()];
 
 /** Called by the area switch before it saves, e.g. to discard an unconfirmed import preview. */
 export const AREA_RESETS: Array<() => void> = [() => discardImportPreview()];
@@ -95,7 +96,7 @@ export const AFTER_UNLOCK: Array<() => void> = [];
 export const TICKS: Array<() => void> = [];
 
 /** Each answers whether its page holds input that leaving the page would lose (tax drafts). */
-export const UNSAVED: Array<() => boolean> = [];
+export const UNSAVED: Array<() => boolean> = [() => taxHasDrafts()];
 
 function headingOnly(overline: string, title: string, lead: string): Markup {
   return html`${heading(overline, title, lead)}`;
