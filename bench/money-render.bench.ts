@@ -11,7 +11,6 @@ import { MoneyPage, unlockedApp } from '../tests/e2e/pages/money-page';
 import { type Result, table } from './harness';
 
 const STORED = 20_000;
-const IN_MONTH = 1_000;
 const RUNS = 15;
 const MONTH = '2026-03';
 const CATEGORIES = ['Lebensmittel', 'Wohnen', 'Auto', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges'];
@@ -22,10 +21,10 @@ interface Sample {
   painted: number;
 }
 
-function document20k() {
+function document20k(inMonthCount: number) {
   const transactions = [];
   for (let i = 0; i < STORED; i++) {
-    const inMonth = i % (STORED / IN_MONTH) === 0;
+    const inMonth = i % (STORED / inMonthCount) === 0;
     const month = inMonth ? MONTH : `2025-${String((i % 12) + 1).padStart(2, '0')}`;
     transactions.push({
       id: `t${i}`,
@@ -130,63 +129,71 @@ async function idleFrame(page: Page): Promise<number> {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-it('renders the money page with 20,000 stored bookings', async () => {
-  const browser = await launch();
-  try {
-    const context = await freshContext(browser, { viewport: { width: 1200, height: 900 } });
-    const page = await unlockedApp(context, document20k());
-    await settled(page);
-    const money = new MoneyPage(page);
-    await money.open();
-    await money.setMonth(MONTH);
-    expect(await money.rows.count()).toBe(IN_MONTH);
+it.each([1_000, 50])(
+  'renders the money page with 20,000 stored bookings, %i in the month',
+  async (IN_MONTH) => {
+    const browser = await launch();
+    try {
+      const context = await freshContext(browser, { viewport: { width: 1200, height: 900 } });
+      const page = await unlockedApp(context, document20k(IN_MONTH));
+      await settled(page);
+      const money = new MoneyPage(page);
+      await money.open();
+      await money.setMonth(MONTH);
+      expect(await money.rows.count()).toBe(IN_MONTH);
 
-    const heap = async (): Promise<number> =>
-      page.evaluate(
-        () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
-      );
-    let peak = await heap();
+      const heap = async (): Promise<number> =>
+        page.evaluate(
+          () =>
+            (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+        );
+      let peak = await heap();
 
-    await submitOnce(money, -1);
-    const submits: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      submits.push(await submitOnce(money, i));
-      peak = Math.max(peak, await heap());
+      await submitOnce(money, -1);
+      const submits: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        submits.push(await submitOnce(money, i));
+        peak = Math.max(peak, await heap());
+      }
+      expect(await money.rows.count()).toBe(IN_MONTH + RUNS + 1);
+
+      await rebuildOnce(page);
+      const rebuilds: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) rebuilds.push(await rebuildOnce(page));
+      const idle: number[] = [];
+      for (let i = 0; i < RUNS; i++) idle.push(await idleFrame(page));
+
+      const peakMB = peak / 2 ** 20;
+      const row = (name: string, value: number, note = ''): Result => ({
+        name,
+        medianMs: value,
+        peakHeapMB: peakMB,
+        peakRssMB: Number.NaN,
+        note,
+      });
+      table(`Geldseite mit ${STORED} Buchungen (${IN_MONTH} im Berichtsmonat), Chromium, ${RUNS} Läufe`, [
+        row(
+          'Speichern: Handler (Buchung, Speichern synchron, render, bind)',
+          median(submits.map((s) => s.handler)),
+        ),
+        row('Speichern: Stil und Layout', median(submits.map((s) => s.layout))),
+        row(
+          'Speichern: Absenden bis gemalt',
+          median(submits.map((s) => s.painted)),
+          'enthält Warten auf den Frame',
+        ),
+        row('Neu aufbauen: Handler (render, bind)', median(rebuilds.map((s) => s.handler))),
+        row('Neu aufbauen: Stil und Layout', median(rebuilds.map((s) => s.layout))),
+        row(
+          'Neu aufbauen: bis gemalt',
+          median(rebuilds.map((s) => s.painted)),
+          'enthält Warten auf den Frame',
+        ),
+        row('Leerer Frame', median(idle), 'Untergrenze jeder gemalten Zeit'),
+      ]);
+      await context.close();
+    } finally {
+      await browser.close();
     }
-    expect(await money.rows.count()).toBe(IN_MONTH + RUNS + 1);
-
-    await rebuildOnce(page);
-    const rebuilds: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) rebuilds.push(await rebuildOnce(page));
-    const idle: number[] = [];
-    for (let i = 0; i < RUNS; i++) idle.push(await idleFrame(page));
-
-    const peakMB = peak / 2 ** 20;
-    const row = (name: string, value: number, note = ''): Result => ({
-      name,
-      medianMs: value,
-      peakHeapMB: peakMB,
-      peakRssMB: Number.NaN,
-      note,
-    });
-    table(`Geldseite mit ${STORED} Buchungen (${IN_MONTH} im Berichtsmonat), Chromium, ${RUNS} Läufe`, [
-      row(
-        'Speichern: Handler (Buchung, Speichern synchron, render, bind)',
-        median(submits.map((s) => s.handler)),
-      ),
-      row('Speichern: Stil und Layout', median(submits.map((s) => s.layout))),
-      row(
-        'Speichern: Absenden bis gemalt',
-        median(submits.map((s) => s.painted)),
-        'enthält Warten auf den Frame',
-      ),
-      row('Neu aufbauen: Handler (render, bind)', median(rebuilds.map((s) => s.handler))),
-      row('Neu aufbauen: Stil und Layout', median(rebuilds.map((s) => s.layout))),
-      row('Neu aufbauen: bis gemalt', median(rebuilds.map((s) => s.painted)), 'enthält Warten auf den Frame'),
-      row('Leerer Frame', median(idle), 'Untergrenze jeder gemalten Zeit'),
-    ]);
-    await context.close();
-  } finally {
-    await browser.close();
-  }
-});
+  },
+);
