@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch } from './fixtures';
+import { freshContext, launch, plainDoc } from './fixtures';
 import { MoneyPage, unlockedApp } from './pages/money-page';
 
 let browser: Browser;
@@ -12,8 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const DOC = {
-  version: 1,
+const DOC = plainDoc({
   transactions: [
     {
       id: '1',
@@ -35,14 +34,7 @@ const DOC = {
     { id: '3', date: '2026-07-01', amount: -5, text: '-12,50', scope: 'Studium', source: 'CSV-Import' },
     { id: '4', date: '2026-03-01', amount: 0, text: '+49 170 1234', category: 'Sonstiges', scope: 'Privat' },
   ],
-  budgets: {},
-  savings: { target: 0, saved: 0 },
-  tasks: [],
-  contracts: [],
-  applications: [],
-  cv: {},
-  notes: [],
-};
+});
 
 /** Clicks the control and answers the downloaded file's name and bytes. */
 async function downloaded(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
@@ -69,6 +61,35 @@ describe('bookings CSV', () => {
           `"2025-11-30";"1234,56";"'=HYPERLINK(""x"")";"Umsatz";"Business"`,
           '"2026-07-01";"-0,05";"-12,50";"";"Studium"',
           `"2026-03-01";"0,00";"'+49 170 1234";"Sonstiges";"Privat"`,
+        ].join('\r\n'),
+        'utf8',
+      ),
+    ]);
+    expect(file.bytes.equals(expected)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('example bank CSV', () => {
+  it("is offered on the import page, reached from the money page, with today's date", async () => {
+    const context = await freshContext(browser);
+    const money = new MoneyPage(await unlockedApp(context));
+    await money.open();
+    await money.bookings.getByRole('button', { name: 'CSV importieren' }).click();
+    const button = money.page.getByRole('button', { name: 'Beispiel-CSV herunterladen' });
+    const today = await money.page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const file = await downloaded(money.page, () => button.click());
+    expect(file.name).toBe('KESTRON-CSV-Beispiel.csv');
+    const expected = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(
+        [
+          'Datum;Betrag;Beschreibung;Kategorie;Währung',
+          `${today};-89,90;Ölwechsel Auto Werkstatt;Auto;EUR`,
+          `${today};3200,00;Gehalt;Gehalt;EUR`,
         ].join('\r\n'),
         'utf8',
       ),

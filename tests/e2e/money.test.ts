@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch } from './fixtures';
+import { freshContext, launch, plainDoc } from './fixtures';
 import { type AreaName, filled, MoneyPage, unlockedApp } from './pages/money-page';
 
 const NBSP = '\u00a0';
@@ -29,19 +29,8 @@ function booking(date: string, amount: number, text: string, category: string, s
   return { id: `${text}-${date}`, date, amount, text, category, scope, source: 'Manuell' };
 }
 
-function documentWith(transactions: unknown[], extra: Record<string, unknown> = {}) {
-  return {
-    version: 1,
-    transactions,
-    budgets: {},
-    savings: { target: 0, saved: 0 },
-    tasks: [],
-    contracts: [],
-    applications: [],
-    cv: {},
-    notes: [],
-    ...extra,
-  };
+function documentWith(transactions: unknown[]) {
+  return plainDoc({ transactions });
 }
 
 describe('bookings by hand', () => {

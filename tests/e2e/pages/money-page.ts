@@ -1,7 +1,7 @@
 // Page model of the money page ("Geld & Budget"): its forms, cards and table, found by label and
 // visible text.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { baseURL } from '../fixtures';
+import { openApp, setUpVault, withLegacyCopy } from '../fixtures';
 
 export type AreaName = 'Familie' | 'Schule & Studium' | 'Kleinunternehmen';
 
@@ -141,24 +141,14 @@ export async function filled(bar: Locator): Promise<number> {
   });
 }
 
-export const TEST_SECRET = 'korrekt-pferd-batterie';
-const LEGACY_KEY = 'kestron-lunavik-mobile-v1-user-1';
-
 /**
  * Opens the app in the context and sets up a new vault; a given document is first left as the
  * plain copy of an earlier edition, which the setup takes over encrypted.
  */
 export async function unlockedApp(context: BrowserContext, doc?: unknown): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(baseURL());
-  if (doc !== undefined) {
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [LEGACY_KEY, JSON.stringify(doc)]);
-    await page.reload();
-  }
-  await page.locator('#vault-secret').fill(TEST_SECRET);
-  await page.locator('#vault-repeat').fill(TEST_SECRET);
-  await page.locator('#vault-recovery-check').check();
-  await page.getByRole('button', { name: 'Datentresor einrichten' }).click();
+  const page = await openApp(context);
+  if (doc !== undefined) await withLegacyCopy(page, doc);
+  await setUpVault(page);
   await page.getByRole('heading', { name: 'KESTRON. Immer an deiner Seite.' }).waitFor();
   return page;
 }
