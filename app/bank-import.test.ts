@@ -7,6 +7,8 @@ import {
   duplicateKey,
   LIMIT_MESSAGE,
   preselectMapping,
+  sameSignature,
+  signatureHolds,
   undoBatch,
 } from './bank-import';
 import { fresh, type Transaction, type WorkingState } from './state';
@@ -39,7 +41,8 @@ describe('csvSignature', () => {
   const base = csvSignature(MAPPING, stored());
 
   it('is equal for an equal mapping and an equal copy of the bookings', () => {
-    expect(csvSignature({ ...MAPPING }, structuredClone(stored()))).toBe(base);
+    expect(sameSignature(csvSignature({ ...MAPPING }, structuredClone(stored())), base)).toBe(true);
+    expect(signatureHolds(base, { ...MAPPING }, structuredClone(stored()))).toBe(true);
   });
 
   it.each<[string, (list: Transaction[]) => void]>([
@@ -103,24 +106,39 @@ describe('csvSignature', () => {
   ])('changes with %s in place', (_name, change) => {
     const list = stored();
     change(list);
-    expect(csvSignature(MAPPING, list)).not.toBe(base);
+    expect(sameSignature(csvSignature(MAPPING, list), base)).toBe(false);
+    expect(signatureHolds(base, MAPPING, list)).toBe(false);
   });
 
   it.each<keyof CsvMapping>(['date', 'amount', 'text', 'category', 'currency'])(
     'changes when the selector %s moves',
     (selector) => {
-      expect(csvSignature({ ...MAPPING, [selector]: '5' }, stored())).not.toBe(base);
+      expect(sameSignature(csvSignature({ ...MAPPING, [selector]: '5' }, stored()), base)).toBe(false);
+      expect(signatureHolds(base, { ...MAPPING, [selector]: '5' }, stored())).toBe(false);
     },
   );
 
   it('changes when the scope selector moves', () => {
-    expect(csvSignature({ ...MAPPING, scope: 'Studium' }, stored())).not.toBe(base);
+    expect(sameSignature(csvSignature({ ...MAPPING, scope: 'Studium' }, stored()), base)).toBe(false);
   });
 
   it('tells apart an emptied optional selector from column 0', () => {
     const a = csvSignature({ ...MAPPING, category: '' }, []);
     const b = csvSignature({ ...MAPPING, category: '0' }, []);
-    expect(a).not.toBe(b);
+    expect(sameSignature(a, b)).toBe(false);
+  });
+
+  it('sees a nested value carried from another edition change in place', () => {
+    const list = [booking(1, { extra: { tags: ['a'] } } as Partial<Transaction>)];
+    const before = csvSignature(MAPPING, list);
+    expect(signatureHolds(before, MAPPING, structuredClone(list))).toBe(true);
+    (list[0] as unknown as { extra: { tags: string[] } }).extra.tags.push('b');
+    expect(signatureHolds(before, MAPPING, list)).toBe(false);
+  });
+
+  it('equals nothing when there is no fingerprint', () => {
+    expect(sameSignature(null, base)).toBe(false);
+    expect(signatureHolds(null, MAPPING, [])).toBe(false);
   });
 });
 

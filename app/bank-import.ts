@@ -23,6 +23,17 @@ export interface CsvMapping {
 /** The column part of a mapping, as the preselection proposes it. */
 export type CsvColumns = Omit<CsvMapping, 'scope'>;
 
+/**
+ * The fingerprint of a mapping and the stored bookings: the selector values, and every field name
+ * and value of every booking in stored order, side by side in one flat list. The list holds the
+ * same values (texts are shared, not copied), so comparing two fingerprints is exact and mostly
+ * costs one identity check per field.
+ */
+export interface CsvSignature {
+  readonly selectors: string;
+  readonly fields: readonly unknown[];
+}
+
 /** What a preview holds: the candidates with their new ids and the rows it skipped. */
 export interface ImportPreview {
   entries: Transaction[];
@@ -36,8 +47,8 @@ export const importState = {
   csvRows: null as string[][] | null,
   /** Candidates of the preview on screen, each with its new id. */
   pendingCSV: [] as Transaction[],
-  /** Fingerprint of mapping and stored bookings when the preview was made; "" for none. */
-  csvPreviewSignature: '',
+  /** Fingerprint of mapping and stored bookings when the preview was made; null for none. */
+  csvPreviewSignature: null as CsvSignature | null,
   /** Invalid plus duplicate rows of the last preview. */
   importSkipped: 0,
   /** Ids of the bookings added by the last commit; null when there is nothing to undo. */
@@ -219,7 +230,7 @@ export function commitCSV(): void {
   if (
     pending.length === 0 ||
     mapping === null ||
-    csvSignature(mapping, shell.data.transactions) !== importState.csvPreviewSignature
+    !signatureHolds(importState.csvPreviewSignature, mapping, shell.data.transactions)
   ) {
     // A rebuild that fails has shown its own reason; asking to check a preview that is not there
     // would hide it.
@@ -233,7 +244,7 @@ export function commitCSV(): void {
   }
   importState.lastBatch = commitBatch(shell.data, pending);
   importState.pendingCSV = [];
-  importState.csvPreviewSignature = '';
+  importState.csvPreviewSignature = null;
   save();
   const area = document.getElementById('csv-preview');
   if (area) {
@@ -259,7 +270,7 @@ export function undoImport(): void {
 /** Drops the preview: no candidates, no fingerprint, and an empty preview area if it is shown. */
 export function invalidateCSV(): void {
   importState.pendingCSV = [];
-  importState.csvPreviewSignature = '';
+  importState.csvPreviewSignature = null;
   const area = document.getElementById('csv-preview');
   if (area) setMarkup(area, html``);
 }
@@ -267,14 +278,14 @@ export function invalidateCSV(): void {
 /** The area switch discards an unconfirmed preview. */
 export function discardImportPreview(): void {
   importState.pendingCSV = [];
-  importState.csvPreviewSignature = '';
+  importState.csvPreviewSignature = null;
 }
 
 /** Locking clears everything of the import but the read counter, which only ever grows. */
 export function resetImport(): void {
   importState.csvRows = null;
   importState.pendingCSV = [];
-  importState.csvPreviewSignature = '';
+  importState.csvPreviewSignature = null;
   importState.importSkipped = 0;
   importState.lastBatch = null;
 }
@@ -347,31 +358,69 @@ export function duplicateKey(t: Transaction): string {
 }
 
 /**
- * The fingerprint of a mapping and the stored bookings. The selectors and the number of bookings
- * are kept as they are; every field of every booking, in stored order, goes through a 53-bit
- * running hash, so that an addition, removal or change anywhere, also one made in place, changes
- * it without the document being serialised.
+ * The fingerprint of a mapping and the stored bookings. Each booking contributes its number of
+ * fields and then each field's name and value, so an addition, a removal, a move or a change made
+ * in place anywhere shows, without the document being serialised. Nested values (only in fields
+ * carried from other editions) are kept as their JSON text, since they could change in place.
  */
-export function csvSignature(mapping: CsvMapping, transactions: readonly Transaction[]): string {
-  const hash = new RunningHash();
+export function csvSignature(mapping: CsvMapping, transactions: readonly Transaction[]): CsvSignature {
+  // Room for seven fields a booking; the list grows by itself for bookings with more.
+  const fields: unknown[] = new Array(1 + transactions.length * 15);
+  fields[0] = transactions.length;
+  let i = 1;
   for (const t of transactions) {
     const record = t as unknown as Record<string, unknown>;
-    const keys = Object.keys(record);
-    hash.number(keys.length);
-    for (const key of keys) {
-      hash.text(key);
-      hash.value(record[key]);
+    const at = i++;
+    let count = 0;
+    // Bookings are plain JSON objects: for…in visits exactly their own fields, without a key array.
+    for (const key in record) {
+      const value = record[key];
+      fields[i++] = key;
+      fields[i++] = typeof value === 'object' && value !== null ? { json: JSON.stringify(value) } : value;
+      count++;
     }
+    fields[at] = count;
   }
-  const selectors = [
-    mapping.date,
-    mapping.amount,
-    mapping.text,
-    mapping.category,
-    mapping.currency,
-    mapping.scope,
-  ];
-  return `${JSON.stringify(selectors)}#${transactions.length}#${hash.digest()}`;
+  fields.length = i;
+  return { selectors: selectorText(mapping), fields };
+}
+
+/** Whether two fingerprints are equal; no fingerprint equals nothing. */
+export function sameSignature(a: CsvSignature | null, b: CsvSignature | null): boolean {
+  if (!a || !b || a.selectors !== b.selectors || a.fields.length !== b.fields.length) return false;
+  for (let i = 0; i < a.fields.length; i++) {
+    if (!sameField(a.fields[i], b.fields[i])) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a fingerprint still describes the mapping and the bookings, compared field by field as
+ * `csvSignature` would list them, without building a second fingerprint.
+ */
+export function signatureHolds(
+  signature: CsvSignature | null,
+  mapping: CsvMapping,
+  transactions: readonly Transaction[],
+): boolean {
+  if (!signature || signature.selectors !== selectorText(mapping)) return false;
+  const fields = signature.fields;
+  if (fields[0] !== transactions.length) return false;
+  let i = 1;
+  for (const t of transactions) {
+    const record = t as unknown as Record<string, unknown>;
+    const at = i++;
+    let count = 0;
+    for (const key in record) {
+      const value = record[key];
+      if (fields[i++] !== key) return false;
+      const now = typeof value === 'object' && value !== null ? { json: JSON.stringify(value) } : value;
+      if (!sameField(fields[i++], now)) return false;
+      count++;
+    }
+    if (fields[at] !== count) return false;
+  }
+  return i === fields.length;
 }
 
 /**
@@ -438,51 +487,22 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Aktion fehlgeschlagen.';
 }
 
-/**
- * Two 32-bit multiply-xor lanes combined to 53 bits at the end. Every value is fed with a type
- * tag and its length first, so that no two different field lists feed the same sequence.
- */
-class RunningHash {
-  private h1 = 0xdeadbeef;
-  private h2 = 0x41c6ce57;
+function selectorText(mapping: CsvMapping): string {
+  return JSON.stringify([
+    mapping.date,
+    mapping.amount,
+    mapping.text,
+    mapping.category,
+    mapping.currency,
+    mapping.scope,
+  ]);
+}
 
-  text(value: string): void {
-    this.code(0x73);
-    this.code(value.length);
-    for (let i = 0; i < value.length; i++) this.code(value.charCodeAt(i));
-  }
+function sameField(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  return isNested(x) && isNested(y) && x.json === y.json;
+}
 
-  number(value: number): void {
-    this.code(0x6e);
-    const text = String(value);
-    this.code(text.length);
-    for (let i = 0; i < text.length; i++) this.code(text.charCodeAt(i));
-  }
-
-  value(value: unknown): void {
-    if (typeof value === 'string') this.text(value);
-    else if (typeof value === 'number') this.number(value);
-    else if (value === undefined) this.code(0x75);
-    else {
-      // Booleans, null and nested values carried from other editions: rare, so their JSON serves.
-      this.code(0x6a);
-      this.text(JSON.stringify(value) ?? String(value));
-    }
-  }
-
-  digest(): string {
-    let h1 = Math.imul(this.h1 ^ (this.h1 >>> 16), 2246822507);
-    h1 ^= Math.imul(this.h2 ^ (this.h2 >>> 13), 3266489909);
-    let h2 = Math.imul(this.h2 ^ (this.h2 >>> 16), 2246822507);
-    h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-    return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-  }
-
-  private code(c: number): void {
-    // The rotations carry high bits down at every step, which multiplication alone never does.
-    const h1 = Math.imul(this.h1 ^ c, 2654435761);
-    const h2 = Math.imul(this.h2 ^ c, 1597334677);
-    this.h1 = (h1 << 13) | (h1 >>> 19);
-    this.h2 = (h2 << 17) | (h2 >>> 15);
-  }
+function isNested(value: unknown): value is { json: string } {
+  return typeof value === 'object' && value !== null && 'json' in value;
 }
