@@ -5,6 +5,7 @@ import {
   BUDGET_MESSAGE,
   budgetLines,
   CATEGORIES,
+  LIMIT_MESSAGE,
   LONG_TABLE,
   listTx,
   moneyPage,
@@ -18,7 +19,7 @@ import {
   totals,
   txs,
 } from './money';
-import { fresh, type Scope, shell, type Transaction, validateMobile } from './state';
+import { fresh, type Scope, shell, type Transaction, validate, validateMobile } from './state';
 
 vi.mock('./shell', () => ({
   heading: (overline: string, title: string, lead: string) =>
@@ -214,6 +215,15 @@ describe('addBooking', () => {
       addBooking(shell.data, 'Privat', { date, type: 'out', text: 'x', amount, category: 'Auto' }),
     ).toThrow(new Error(TX_MESSAGE));
     expect(shell.data.transactions).toEqual([]);
+  });
+  it('refuses a booking beyond 20,000 stored ones, so that the document stays loadable', () => {
+    const values = { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category: 'Auto' };
+    shell.data.transactions = Array.from({ length: 19_999 }, (_, i) => tx('2025-01-01', -1, { id: `s${i}` }));
+    addBooking(shell.data, 'Privat', values);
+    expect(shell.data.transactions).toHaveLength(20_000);
+    expect(() => addBooking(shell.data, 'Privat', values)).toThrow(new Error(LIMIT_MESSAGE));
+    expect(shell.data.transactions).toHaveLength(20_000);
+    expect(validate(JSON.parse(JSON.stringify(shell.data))).transactions).toHaveLength(20_000);
   });
 });
 

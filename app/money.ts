@@ -11,6 +11,7 @@ import {
   cents,
   dateDE,
   euros,
+  MAX_ENTRIES,
   type Scope,
   shell,
   type Transaction,
@@ -44,9 +45,11 @@ export const CATEGORIES: Record<'business' | 'study' | 'family', readonly string
 };
 
 /** Rows above which the bookings table leaves off-screen rows to be laid out when they come near. */
-export const LONG_TABLE = 60;
+export const LONG_TABLE = 20;
 
 export const TX_MESSAGE = 'Bitte ein gültiges Datum und einen positiven Betrag eingeben.';
+export const LIMIT_MESSAGE =
+  'Maximal 20.000 gespeicherte Buchungen. Bitte zuerst den bestehenden Stand sichern.';
 export const BUDGET_MESSAGE = 'Bitte ein gültiges Budget eingeben.';
 export const SAVINGS_MESSAGE = 'Bitte gültige positive Beträge eingeben.';
 
@@ -158,12 +161,15 @@ export function savings(): Markup {
 
 /**
  * Appends a hand-made booking. The amount is typed without a sign; the type decides it.
- * Throws the booking message (and changes nothing) for a bad date or a non-positive amount.
+ * Throws the booking message (and changes nothing) for a bad date or a non-positive amount, and
+ * the limit message when the document already holds the most bookings it may.
  */
 export function addBooking(state: WorkingState, scope: Scope, values: Record<string, string>): Transaction {
   const amount = cents(values.amount ?? '');
   const date = values.date ?? '';
   if (!isAmount(amount) || amount <= 0 || !validDate(date)) throw new Error(TX_MESSAGE);
+  // A document beyond the list limit would no longer pass validation at the next unlock.
+  if (state.transactions.length >= MAX_ENTRIES) throw new Error(LIMIT_MESSAGE);
   const booking: Transaction = {
     id: uid(),
     date,

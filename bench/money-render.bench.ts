@@ -21,10 +21,18 @@ interface Sample {
   painted: number;
 }
 
+/**
+ * The stored document before the measured bookings: the RUNS + 1 bookings saved during the
+ * measurement bring it to exactly STORED bookings, `inMonthCount` of them in the report month
+ * (the form refuses a booking beyond the list limit).
+ */
 function document20k(inMonthCount: number) {
+  const total = STORED - RUNS - 1;
+  const inMonthStored = inMonthCount - RUNS - 1;
+  const step = Math.floor(total / inMonthStored);
   const transactions = [];
-  for (let i = 0; i < STORED; i++) {
-    const inMonth = i % (STORED / inMonthCount) === 0;
+  for (let i = 0; i < total; i++) {
+    const inMonth = i % step === 0 && i / step < inMonthStored;
     const month = inMonth ? MONTH : `2025-${String((i % 12) + 1).padStart(2, '0')}`;
     transactions.push({
       id: `t${i}`,
@@ -140,7 +148,7 @@ it.each([1_000, 50])(
       const money = new MoneyPage(page);
       await money.open();
       await money.setMonth(MONTH);
-      expect(await money.rows.count()).toBe(IN_MONTH);
+      expect(await money.rows.count()).toBe(IN_MONTH - RUNS - 1);
 
       const heap = async (): Promise<number> =>
         page.evaluate(
@@ -155,7 +163,8 @@ it.each([1_000, 50])(
         submits.push(await submitOnce(money, i));
         peak = Math.max(peak, await heap());
       }
-      expect(await money.rows.count()).toBe(IN_MONTH + RUNS + 1);
+      expect(await money.rows.count()).toBe(IN_MONTH);
+      expect(await money.toast.textContent()).not.toContain('Maximal');
 
       await rebuildOnce(page);
       const rebuilds: Sample[] = [];
