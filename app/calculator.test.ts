@@ -122,7 +122,7 @@ describe('businessCalc', () => {
       ['fixed', 'Fixkosten/Monat (€)', '300'],
     ]);
     expect(card).toContain('name="qty" type="number" min="0" step="1"');
-    expect(card).toContain('<div id="calc-result" aria-live="polite"></div>');
+    expect(card).toContain('<div id="calc-result" class="calc-result" aria-live="polite"></div>');
     expect(card).toContain(
       'Nettowerte verwenden. Keine Umsatzsteuerberechnung. Modell vor Ertragssteuern und weiteren nicht erfassten Kosten.',
     );

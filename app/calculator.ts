@@ -92,7 +92,7 @@ export function businessCalc(): Markup {
     ${field('fixed', 'Fixkosten/Monat (€)', '300')}
     <button type="submit" class="primary">Berechnen</button>
   </form>
-  <div id="calc-result" aria-live="polite"></div>
+  <div id="calc-result" class="calc-result" aria-live="polite"></div>
 </section>`;
 }
 
