@@ -103,7 +103,7 @@ export function importPage(): Markup {
     <button type="button" class="button secondary" id="csv-example">Beispiel-CSV herunterladen</button>
   </div>
   <div id="csv-map" class="import-map"></div>
-  <div id="csv-preview" class="import-preview" aria-live="polite"></div>
+  <div id="csv-preview" class="import-preview"></div>
 </section>
 <p class="notice import-closing">Keine pauschale Bank-Kompatibilitätszusage: Formate unterscheiden sich. Erst wenn deine CSV mit korrekten Beträgen und Daten in der Vorschau erscheint, übernimm sie. Ein direkter, laufender Bankabruf ist nicht enthalten.</p>`;
 }
