@@ -265,6 +265,21 @@ describe('preview and commit', () => {
     }
   });
 
+  it('shows the first 20 of 35 candidates in the table, newest first', async () => {
+    const imports = await importPage();
+    const lines = ['Datum;Betrag;Beschreibung'];
+    for (let i = 1; i <= 35; i++) {
+      const date = new Date(Date.UTC(2025, 0, i)).toISOString().slice(0, 10);
+      lines.push(`${date};-${i},00;Posten ${i}`);
+    }
+    await imports.map(csvFile('35.csv', lines.join('\n')));
+    await imports.checkPreview();
+    await imports.summary.getByText(/^35 neue Buchungen/).waitFor();
+    const texts = (await imports.rows()).map((row) => row[1].replace('CSV-Import', ''));
+    expect(texts).toEqual(Array.from({ length: 20 }, (_, i) => `Posten ${20 - i}`));
+    await imports.preview.getByText('Vorschau zeigt maximal die ersten 20 neuen Buchungen.').waitFor();
+  });
+
   it('refuses a commit without the tick and adds nothing', async () => {
     const imports = await importPage();
     await imports.map(statement('a.csv', 3));
