@@ -81,6 +81,13 @@ describe('taxMoney', () => {
     expect(taxMoney('1' + '.000'.repeat(100))).toBeNull();
     expect(taxMoney('-' + '9'.repeat(17) + ',99')).toBeNull();
   });
+
+  it('gives nothing for a long run of inner blanks, with or without a currency mark', () => {
+    const blanks = ' '.repeat(300_000);
+    expect(taxMoney(`1${blanks}x`)).toBeNull();
+    expect(taxMoney(`1${blanks}2 €`)).toBeNull();
+    expect(taxMoney(`12${blanks}euro`)).toBe(1200);
+  });
 });
 
 describe('taxValue', () => {

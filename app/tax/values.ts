@@ -20,12 +20,11 @@ export const TAX_AMOUNT_LIMIT = 1_000_000_000_000;
 
 /** The amount in cents of a German amount text ("1.234,56", "-50,00", "12 €"), or null. */
 export function taxMoney(text: string): number | null {
-  const rest = text.trim().replace(CURRENCY_MARK, '').trim();
-  const m = GERMAN_AMOUNT.exec(rest);
+  const m = GERMAN_AMOUNT.exec(withoutCurrencyMark(text));
   if (!m) return null;
   // Work on the digit strings, so that any run of digits is judged without overflow.
   const whole = m[2].replace(/\./g, '').replace(LEADING_ZEROS, '');
-  // Ten digits of euros at most keeps the product below exact and below 2^53.
+  // Ten digits of euros at most keep the product exact, far below 2^53.
   if (whole.length > 10) return null;
   const value = Number(whole || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'));
   if (value >= TAX_AMOUNT_LIMIT) return null;
@@ -87,8 +86,17 @@ export function taxCalendarDate(text: unknown): boolean {
 
 // ---- helpers ----
 
-/** A trailing "€" or the word "Euro" in any letter case, with the blanks around it. */
-const CURRENCY_MARK = /\s*(?:€|euro)\s*$/i;
+/**
+ * The trimmed text without a trailing "€" or the word "Euro" in any letter case and the blanks
+ * around it. Done by slicing, not by a pattern: a pattern with blanks before an end anchor takes
+ * quadratic time on a long run of inner blanks.
+ */
+function withoutCurrencyMark(text: string): string {
+  const t = text.trim();
+  if (t.endsWith('€')) return t.slice(0, -1).trim();
+  if (t.slice(-4).toLowerCase() === 'euro') return t.slice(0, -4).trim();
+  return t;
+}
 
 /** Sign; plain digits or digits grouped in threes by "."; optionally "," and one or two decimals. */
 const GERMAN_AMOUNT = /^([+-]?)([0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)(?:,([0-9]{1,2}))?$/;
