@@ -83,7 +83,7 @@ export function businessCalc(): Markup {
   return html`<section class="card money-calc">
   <h2>Preis- &amp; Gewinn-Schnellrechner</h2>
   <p class="muted">Nettowerte verwenden. Keine Umsatzsteuerberechnung. Modell vor Ertragssteuern und weiteren nicht erfassten Kosten.</p>
-  <form id="calc-form" class="form calc-form">
+  <form id="calc-form" class="form-grid calc-form">
     ${field('price', 'Verkaufspreis (€)', '40')}
     ${field('cost', 'Variable Kosten (€)', '15')}
     ${field('fee', 'Gebühr (%)', '3')}

@@ -251,6 +251,13 @@ describe('price calculator', () => {
       'Break-even: 13 Aufträge',
     ];
     await expect.poll(() => money.calcResult.locator('p').allInnerTexts()).toEqual(expected);
+    // The result is a success notice (the app's green edge) and the inputs share the form grid.
+    expect(
+      await money.calcResult.locator('.notice').evaluate((el) => getComputedStyle(el).borderLeftColor),
+    ).toBe('rgb(29, 107, 69)');
+    expect(await money.page.locator('#calc-form').evaluate((el) => getComputedStyle(el).display)).toBe(
+      'grid',
+    );
     await money.calculate({ 'Gebühr (%)': '100,01' });
     await expect
       .poll(() => money.toast.textContent())
