@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
+import { transformWithOxc } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc } from './fixtures';
+import { baseURL, freshContext, launch, plainDoc } from './fixtures';
 import { MoneyPage, unlockedApp } from './pages/money-page';
 
 let browser: Browser;
@@ -97,6 +99,51 @@ describe('example bank CSV', () => {
     expect(file.bytes.equals(expected)).toBe(true);
     await context.close();
   });
+});
+
+describe('calendar file', () => {
+  // No page of the build offers a calendar export yet, so the file writer itself (it imports
+  // nothing) is loaded into a page of a device one hour ahead of UTC in winter and two in summer:
+  // the conversion from local time is the browser's own, not Node's.
+  it.each([
+    ['winter', '2026-01-20T10:00', '20260120T090000Z', '20260120T100000Z', Date.UTC(2026, 0, 20, 9)],
+    ['summer', '2026-07-01T10:00', '20260701T080000Z', '20260701T090000Z', Date.UTC(2026, 6, 1, 8)],
+  ])(
+    'writes a %s appointment at 10:00 local time in UTC, readable by a calendar parser',
+    async (_season, start, dtStart, dtEnd, utc) => {
+      const context = await freshContext(browser, { timezoneId: 'Europe/Berlin' });
+      const page = await context.newPage();
+      await page.goto(baseURL());
+      const source = await readFile(new URL('../../app/ics.ts', import.meta.url), 'utf8');
+      const { code } = await transformWithOxc(source, 'ics.ts', { lang: 'ts' });
+      await page.addScriptTag({ type: 'module', content: `${code}\nglobalThis.icsEvent = icsEvent;` });
+      await page.waitForFunction(() => 'icsEvent' in globalThis);
+      const stamp = Date.UTC(2026, 0, 15, 7, 8, 9);
+      const text = await page.evaluate(
+        ([begin, at]) =>
+          (
+            globalThis as unknown as {
+              icsEvent: (title: string, start: string, note: string, id: string, stamp: number) => string;
+            }
+          ).icsEvent('Zahnarzt, Kontrolle; 2. Stock', begin, 'Karte\nmitnehmen', 'e1', at),
+        [start, stamp] as const,
+      );
+      const lines = text.split('\r\n');
+      expect(lines.slice(6, 11)).toEqual([
+        'DTSTAMP:20260115T070809Z',
+        `DTSTART:${dtStart}`,
+        `DTEND:${dtEnd}`,
+        'SUMMARY:Zahnarzt\\, Kontrolle\\; 2. Stock',
+        'DESCRIPTION:Karte\\nmitnehmen',
+      ]);
+      expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+      const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+      expect(event.startDate.toJSDate().getTime()).toBe(utc);
+      expect(event.summary).toBe('Zahnarzt, Kontrolle; 2. Stock');
+      expect(event.description).toBe('Karte\nmitnehmen');
+      await context.close();
+    },
+  );
 });
 
 describe('printing', () => {
