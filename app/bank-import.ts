@@ -68,6 +68,8 @@ export const LIMIT_MESSAGE =
   'Maximal 20.000 gespeicherte Buchungen. Bitte zuerst den bestehenden Stand sichern.';
 export const STALE_MESSAGE = 'Bitte die aktuelle Vorschau erneut prüfen und bestätigen.';
 export const UNCONFIRMED_MESSAGE = 'Bitte zuerst die Vorschau bestätigen.';
+/** Positions in a run of digits after which a group of three follows. */
+const THOUSANDS = /\B(?=(?:\d{3})+$)/g;
 /** The reader's own text for a preview without rows. */
 const NO_FILE_MESSAGE = 'Bitte zuerst eine CSV-Datei auswählen.';
 
@@ -250,7 +252,7 @@ export function commitCSV(): void {
   if (area) {
     setMarkup(
       area,
-      html`<p class="notice import-done">${pending.length} Buchungen übernommen. ${importState.importSkipped} Zeilen übersprungen.</p>
+      html`<p class="notice import-done">${count(pending.length)} Buchungen übernommen. ${count(importState.importSkipped)} Zeilen übersprungen.</p>
 <div class="actions"><button type="button" class="button secondary" id="undo-import">Diesen Import rückgängig machen</button></div>`,
     );
   }
@@ -474,13 +476,18 @@ function showPreview(preview: ImportPreview): void {
   setMarkup(
     area,
     html`<h2>3. Vorschau</h2>
-<p class="import-summary">${n} neue Buchungen · ${preview.duplicates} mögliche Duplikate übersprungen · ${preview.invalid} ungültige/andere Währung übersprungen.</p>
+<p class="import-summary">${count(n)} neue Buchungen · ${count(preview.duplicates)} mögliche Duplikate übersprungen · ${count(preview.invalid)} ungültige/andere Währung übersprungen.</p>
 <p class="muted">Als mögliche Duplikate gelten gleicher Tag, Betrag, Beschreibung und Bereich. Echte identische Mehrfachkäufe gegebenenfalls manuell ergänzen.</p>
 ${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
 <p><small>Vorschau zeigt maximal die ersten 20 neuen Buchungen.</small></p>
 <label class="check import-confirm"><input type="checkbox" id="csv-confirm" /> <span>Ich habe Daten, Vorzeichen, Währung und Zuordnung geprüft.</span></label>
 <div class="actions"><button type="button" class="button primary" id="commit-csv"${n === 0 ? html` disabled` : ''}>Geprüfte Buchungen übernehmen</button></div>`,
   );
+}
+
+/** A count as the page's own texts write it, grouped in threes by "." (10.000, like the limits). */
+function count(n: number): string {
+  return String(n).replace(THOUSANDS, '.');
 }
 
 function messageOf(error: unknown): string {

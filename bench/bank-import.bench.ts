@@ -229,12 +229,12 @@ it('import page at 5 MB, 10,000 rows and 20,000 bookings', async () => {
   let peakHeap = 0;
   // Against 10,000 stored: read, preview, commit up to 20,000 and undo back, once more than measured.
   for (let run = 0; run <= RUNS; run++) {
-    const read = await choosePreview(imports, file, /^10000 neue Buchungen/);
+    const read = await choosePreview(imports, file, /^10\.000 neue Buchungen/);
     await imports.confirm.check();
     const commit = await clickUntilSaved(
       imports,
       () => imports.commit.click(),
-      '10000 Buchungen übernommen.',
+      '10.000 Buchungen übernommen.',
     );
     peakHeap = Math.max(peakHeap, await heap(page));
     const undo = await clickUntilSaved(imports, () => imports.undo.click(), 'Import rückgängig gemacht.');
@@ -247,11 +247,11 @@ it('import page at 5 MB, 10,000 rows and 20,000 bookings', async () => {
     add('Rückgängig → gespeichert (10.000 Buchungen)', undo.saved);
   }
   // Against 20,000 stored, of which the file's 10,000: every row is a possible duplicate.
-  await choosePreview(imports, file, /^10000 neue Buchungen/);
+  await choosePreview(imports, file, /^10\.000 neue Buchungen/);
   await imports.confirm.check();
-  await clickUntilSaved(imports, () => imports.commit.click(), '10000 Buchungen übernommen.');
+  await clickUntilSaved(imports, () => imports.commit.click(), '10.000 Buchungen übernommen.');
   for (let run = 0; run <= RUNS; run++) {
-    const full = await choosePreview(imports, file, /^0 neue Buchungen · 10000 mögliche Duplikate/);
+    const full = await choosePreview(imports, file, /^0 neue Buchungen · 10\.000 mögliche Duplikate/);
     expect(await imports.commit.isDisabled()).toBe(true);
     peakHeap = Math.max(peakHeap, await heap(page));
     if (run === 0) continue;

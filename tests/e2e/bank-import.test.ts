@@ -280,6 +280,25 @@ describe('preview and commit', () => {
     await imports.preview.getByText('Vorschau zeigt maximal die ersten 20 neuen Buchungen.').waitFor();
   });
 
+  it('writes counts from a thousand on grouped by a point', async () => {
+    const imports = await importPage();
+    await imports.map(statement('1000.csv', 1000));
+    await imports.checkPreview();
+    await expect(imports.summary.textContent()).resolves.toBe(
+      '1.000 neue Buchungen · 0 mögliche Duplikate übersprungen · 0 ungültige/andere Währung übersprungen.',
+    );
+    await imports.takeOver();
+    await imports.preview.getByText('1.000 Buchungen übernommen. 0 Zeilen übersprungen.').waitFor();
+
+    await imports.map(statement('1001.csv', 1001));
+    await imports.checkPreview();
+    await expect(imports.summary.textContent()).resolves.toBe(
+      '1 neue Buchungen · 1.000 mögliche Duplikate übersprungen · 0 ungültige/andere Währung übersprungen.',
+    );
+    await imports.takeOver();
+    await imports.preview.getByText('1 Buchungen übernommen. 1.000 Zeilen übersprungen.').waitFor();
+  });
+
   it('refuses a commit without the tick and adds nothing', async () => {
     const imports = await importPage();
     await imports.map(statement('a.csv', 3));
@@ -363,6 +382,30 @@ describe('limits and scopes', () => {
     await imports.takeOver();
     await imports.preview.getByText('20 Buchungen übernommen. 0 Zeilen übersprungen.').waitFor();
     await imports.page.locator('#workspace-status').getByText('Lokal verschlüsselt gespeichert').waitFor();
+  });
+
+  it('shows only the limit when the preview rebuilt at commit would go beyond 20,000', async () => {
+    const imports = await importPage(
+      Array.from({ length: 19_980 }, (_, i) => stored(i)),
+      captureDocument,
+    );
+    const page = imports.page;
+    await page.getByRole('group', { name: 'Lebensbereich' }).getByRole('button', { name: 'Familie' }).click();
+    await imports.open();
+    await imports.map(statement('20.csv', 20));
+    await imports.checkPreview();
+    await imports.summary.getByText(/^20 neue Buchungen/).waitFor();
+    await imports.confirm.check();
+    await page.evaluate(() => {
+      const doc = (window as unknown as { lunavikDocument: { transactions: unknown[] } }).lunavikDocument;
+      doc.transactions.push({ id: 'voice-1', date: '2025-04-01', amount: -1, text: 'x', scope: 'Privat' });
+    });
+    await imports.commit.click();
+    await imports.toast.getByText(LIMIT).waitFor();
+    await settle(page);
+    // Asking to check a preview that could not be built would hide the reason.
+    expect(await imports.toast.textContent()).toBe(LIMIT);
+    expect(await imports.preview.textContent()).toBe('');
   });
 
   it('puts bookings of scope "Business" chosen in the family area into the business area only', async () => {
