@@ -428,5 +428,10 @@ describe('limits and scopes', () => {
     await money.area('Kleinunternehmen');
     await money.open();
     expect(await money.rows.allTextContents()).toEqual([expect.stringContaining('CSV-Import')]);
+
+    // The target stays a choice on the page: "Privat" comes first in the business area too.
+    await imports.open();
+    await imports.map(statement('b.csv', 1));
+    expect(await imports.chosen('Alle Buchungen zuordnen zu')).toBe('Privat');
   });
 });
