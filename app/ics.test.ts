@@ -32,7 +32,7 @@ describe('icsEvent', () => {
       'PRODID:-//KESTRON//Lunavik 1.0//DE',
       'CALSCALE:GREGORIAN',
       'BEGIN:VEVENT',
-      'UID:abc-1@lunavik.kestron.de',
+      'UID:abc-1@kestron.example',
       'DTSTAMP:20260115T070809Z',
       'DTSTART:20260120T090000Z',
       'DTEND:20260120T100000Z',
@@ -72,7 +72,7 @@ describe('icsEvent', () => {
     const event = new ICAL.Event(parse(text).getFirstSubcomponent('vevent')!);
     expect(event.summary).toBe(title);
     expect(event.description).toBe(note);
-    expect(event.uid).toBe('x@lunavik.kestron.de');
+    expect(event.uid).toBe('x@kestron.example');
     const alarm = parse(text).getFirstSubcomponent('vevent')!.getFirstSubcomponent('valarm')!;
     expect(alarm.getFirstPropertyValue('trigger')?.toString()).toBe('-PT30M');
   });

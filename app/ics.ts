@@ -1,8 +1,9 @@
 // The calendar event file: one event with a reminder, in iCalendar form. Times go out in UTC
 // without time zone definitions, so every calendar reads the same moment.
+import { PUBLISHER } from './publisher';
 
-/** The fixed domain after "@" in the event's UID. */
-export const UID_DOMAIN = 'lunavik.kestron.de';
+/** The fixed domain after "@" in the event's UID: the publisher's, a setting of the build. */
+export const UID_DOMAIN = PUBLISHER.domain;
 
 /** Octets of UTF-8 a physical line may hold. */
 export const FOLD_OCTETS = 73;

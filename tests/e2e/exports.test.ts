@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
-import { transformWithOxc } from 'vite';
+import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, freshContext, launch, plainDoc } from './fixtures';
 import { MoneyPage, unlockedApp } from './pages/money-page';
@@ -43,6 +43,17 @@ async function downloaded(page: Page, click: () => Promise<void>): Promise<{ nam
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
   const path = await download.path();
   return { name: download.suggestedFilename(), bytes: await readFile(path) };
+}
+
+/** One module of the app bundled on its own, as the text of an ES module. */
+async function bundled(entry: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry, formats: ['es'], fileName: 'module' } },
+  });
+  const [result] = Array.isArray(out) ? out : [out as Rolldown.RolldownOutput];
+  return result.output[0].code;
 }
 
 describe('bookings CSV', () => {
@@ -102,9 +113,9 @@ describe('example bank CSV', () => {
 });
 
 describe('calendar file', () => {
-  // No page of the build offers a calendar export yet, so the file writer itself (it imports
-  // nothing) is loaded into a page of a device one hour ahead of UTC in winter and two in summer:
-  // the conversion from local time is the browser's own, not Node's.
+  // No page of the build offers a calendar export yet, so the file writer itself, bundled on its
+  // own, is loaded into a page of a device one hour ahead of UTC in winter and two in summer: the
+  // conversion from local time is the browser's own, not Node's.
   it.each([
     ['winter', '2026-01-20T10:00', '20260120T090000Z', '20260120T100000Z', Date.UTC(2026, 0, 20, 9)],
     ['summer', '2026-07-01T10:00', '20260701T080000Z', '20260701T090000Z', Date.UTC(2026, 6, 1, 8)],
@@ -114,8 +125,7 @@ describe('calendar file', () => {
       const context = await freshContext(browser, { timezoneId: 'Europe/Berlin' });
       const page = await context.newPage();
       await page.goto(baseURL());
-      const source = await readFile(new URL('../../app/ics.ts', import.meta.url), 'utf8');
-      const { code } = await transformWithOxc(source, 'ics.ts', { lang: 'ts' });
+      const code = await bundled('app/ics.ts');
       await page.addScriptTag({ type: 'module', content: `${code}\nglobalThis.icsEvent = icsEvent;` });
       await page.waitForFunction(() => 'icsEvent' in globalThis);
       const stamp = Date.UTC(2026, 0, 15, 7, 8, 9);
@@ -129,7 +139,8 @@ describe('calendar file', () => {
         [start, stamp] as const,
       );
       const lines = text.split('\r\n');
-      expect(lines.slice(6, 11)).toEqual([
+      expect(lines.slice(5, 11)).toEqual([
+        'UID:e1@kestron.example',
         'DTSTAMP:20260115T070809Z',
         `DTSTART:${dtStart}`,
         `DTEND:${dtEnd}`,
