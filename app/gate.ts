@@ -156,6 +156,8 @@ export async function gateSubmit(): Promise<void> {
 export async function unlockSubmit(): Promise<void> {
   const g = gateElements();
   if (now() < vaultUI.nextUnlockAt) {
+    // Refused, not counted; the typed secret is still not kept in the page.
+    emptySecrets(g);
     gateMessage('Bitte einige Sekunden warten und erneut versuchen.');
     return;
   }
@@ -217,6 +219,7 @@ export async function unlockRetained(): Promise<boolean> {
   if (!retainedApplies()) return false;
   const g = gateElements();
   if (now() < vaultUI.nextUnlockAt) {
+    emptySecrets(g);
     gateMessage('Bitte einige Sekunden warten.');
     return true;
   }
@@ -293,6 +296,9 @@ async function lockNow(): Promise<void> {
   g.title.textContent = 'Datentresor wird gesperrt';
   g.submit.disabled = true;
   gateMessage('Speicherung wird abgeschlossen …');
+  // A toast may quote what the user typed; behind the gate it must go at once, also when the
+  // close fails and the document stays in memory.
+  clearToast();
   for (const hook of LOCK_STARTS) runQuietly(hook);
   closeDialogs();
   runQuietly(() => globalThis.LunavikStopVoice?.());
@@ -325,7 +331,6 @@ async function lockNow(): Promise<void> {
   if (view) view.replaceChildren();
   const printArea = document.getElementById('print-area');
   if (printArea) printArea.replaceChildren();
-  clearToast();
   showVaultGate();
 }
 

@@ -148,6 +148,8 @@ describe('unlock', () => {
     }
     await gate.tryUnlock(SECRET);
     expect(await gate.text()).toBe('Bitte einige Sekunden warten und erneut versuchen.');
+    // Refused, yet the typed secret does not stay in the page either.
+    expect(await gate.secret.inputValue()).toBe('');
     await page.clock.fastForward(1000);
     await unlockVault(page);
 
@@ -211,6 +213,16 @@ describe('legacy plain copy', () => {
     await page.reload();
     await expect(gate.title.textContent()).resolves.toBe('Deinen Lunavik entsperren');
     expect(await stored(page, accountKey(1))).toBe('{kaputt');
+    await close();
+  });
+
+  it('counts as nothing stored when it is an empty text', async () => {
+    const { page, gate, close } = await app();
+    await withLegacyCopy(page, '');
+    await gate.submit.filter({ hasText: 'Datentresor einrichten' }).waitFor();
+    expect(await gate.text()).toBe(
+      'Lege ein lokales Passwort oder eine PIN fest. Bei einer Neuinstallation kannst du hier auch ein vorhandenes Lunavik-Backup auswählen.',
+    );
     await close();
   });
 

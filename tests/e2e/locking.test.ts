@@ -122,6 +122,15 @@ describe('saving', () => {
     expect(await asked).toBe('beforeunload');
     expect(page.isClosed()).toBe(false);
 
+    // Locking now keeps the unsaved document behind the gate; the toast goes with the shell.
+    const gate = new GatePage(page);
+    await page.evaluate(() => window.LunavikLock());
+    await gate.title.getByText('Lunavik gesperrt · Speicherung fehlgeschlagen').waitFor();
+    expect(await shell.toast.isVisible()).toBe(false);
+    await gate.tryUnlock(SECRET);
+    await shell.root.getByText('Aktiver Bereich: Kleinunternehmen').waitFor();
+    await shell.status.getByText(`NICHT GESPEICHERT: ${full}`).waitFor();
+
     await page.evaluate(() => (window as unknown as { restoreSetItem: () => void }).restoreSetItem());
     await shell.switchArea('Familie');
     await shell.saved();
