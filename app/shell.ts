@@ -63,9 +63,10 @@ export function render(): void {
 
 /** Makes `key` the current page, renders and scrolls smoothly to the top. */
 export function navigate(key: PageKey): void {
-  if (!(key in PAGES)) return;
+  if (!Object.hasOwn(PAGES, key)) return;
   shell.current = key;
   render();
+  revealCurrentPage();
   globalThis.scrollTo?.({ top: 0, behavior: 'smooth' });
 }
 
@@ -200,6 +201,23 @@ function switchArea(key: string): void {
   for (const reset of AREA_RESETS) reset();
   save();
   render();
+  revealCurrentPage();
+}
+
+/**
+ * On narrow screens the navigation bar scrolls sideways; after a page change the current entry is
+ * scrolled into it. Only the bar moves (not the window), and only after the user changed the page,
+ * since measuring costs a layout that an ordinary render does not need.
+ */
+function revealCurrentPage(): void {
+  const nav = document.getElementById('nav');
+  const entry = nav?.querySelector<HTMLElement>('[aria-current="page"]');
+  if (!nav || !entry || nav.scrollWidth <= nav.clientWidth) return;
+  const start = entry.offsetLeft - nav.offsetLeft;
+  const end = start + entry.offsetWidth;
+  if (start < nav.scrollLeft || end > nav.scrollLeft + nav.clientWidth) {
+    nav.scrollTo({ left: Math.max(0, start - 24), behavior: 'smooth' });
+  }
 }
 
 function removeEntry(list: string, id: string): void {

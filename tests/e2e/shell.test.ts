@@ -76,6 +76,19 @@ describe('areas and navigation', () => {
     await close();
   });
 
+  it('scrolls the narrow navigation bar to the page opened from a shortcut', async () => {
+    const { shell, close } = await unlocked();
+    await shell.root.getByRole('button', { name: 'Familienvorlagen' }).click();
+    const current = shell.nav.getByRole('button', { name: 'Vorlagen', exact: true });
+    expect(await current.getAttribute('aria-current')).toBe('page');
+    await shell.page.waitForFunction(() => {
+      const nav = document.getElementById('nav')?.getBoundingClientRect();
+      const entry = document.querySelector('#nav [aria-current="page"]')?.getBoundingClientRect();
+      return !!nav && !!entry && entry.left >= nav.left && entry.right <= nav.right;
+    });
+    await close();
+  });
+
   it('keeps the report month when the picker is emptied', async () => {
     const { shell, close } = await unlocked();
     const month = shell.root.getByLabel('Berichtsmonat');
