@@ -213,10 +213,12 @@ function revealCurrentPage(): void {
   const nav = document.getElementById('nav');
   const entry = nav?.querySelector<HTMLElement>('[aria-current="page"]');
   if (!nav || !entry || nav.scrollWidth <= nav.clientWidth) return;
+  // The bar's edges fade over 40 px (styles.css); the entry should stand clear of them.
+  const fade = 40;
   const start = entry.offsetLeft - nav.offsetLeft;
   const end = start + entry.offsetWidth;
-  if (start < nav.scrollLeft || end > nav.scrollLeft + nav.clientWidth) {
-    nav.scrollTo({ left: Math.max(0, start - 24), behavior: 'smooth' });
+  if (start < nav.scrollLeft + fade || end > nav.scrollLeft + nav.clientWidth - fade) {
+    nav.scrollTo({ left: Math.max(0, start - fade - 8), behavior: 'smooth' });
   }
 }
 
