@@ -120,6 +120,23 @@ describe('VaultSession write', () => {
     expect(((await stored(store)) as string).length).toBe(14_999_998);
   });
 
+  // With its quotes each JSON text is exactly 15,000,000 bytes, or one byte more.
+  it.each<[string, boolean, string]>([
+    ['two-byte letters', true, 'ä'.repeat(7_499_999)],
+    ['a four-byte character at the end', true, `${'x'.repeat(14_999_994)}😀`],
+    ['a four-byte character one byte over', false, `${'x'.repeat(14_999_995)}😀`],
+    ['a three-byte character one byte over', false, `${'x'.repeat(14_999_996)}€`],
+  ])('write at the size limit with %s: stored is %s', async (_name, accepted, value) => {
+    const { store, session } = await fresh();
+    if (accepted) {
+      await session.write(value);
+      expect(await stored(store)).toBe(value);
+    } else {
+      await expect(session.write(value)).rejects.toThrow(new Error(TOO_LARGE));
+      expect(await stored(store)).toEqual({ n: 0 });
+    }
+  });
+
   it('fails when the read-back differs, and then refuses to overwrite what the store holds', async () => {
     const { store, session } = await fresh();
     store.alter = (value) => `${value} `;
