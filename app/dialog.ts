@@ -1,10 +1,15 @@
 // The modal confirmation dialog. One action at most is pending; a new call replaces it, and every
 // way of closing other than "Bestätigen" drops it without running it.
 
-let pending: (() => void) | null = null;
+import { messageOf } from './gate';
+import { toast } from './toast';
+
+type Action = () => void | Promise<void>;
+
+let pending: Action | null = null;
 
 /** Asks in the modal dialog and runs `action` only after "Bestätigen". */
-export function confirmAction(title: string, body: string, action: () => void): void {
+export function confirmAction(title: string, body: string, action: Action): void {
   const dialog = confirmDialog();
   if (!dialog) return;
   okButton().textContent = 'Bestätigen';
@@ -31,7 +36,7 @@ export function installDialog(): void {
     const action = pending;
     pending = null;
     dialog.close();
-    action?.();
+    if (action) run(action);
   });
   cancelButton().addEventListener('click', () => {
     pending = null;
@@ -42,6 +47,16 @@ export function installDialog(): void {
   dialog.addEventListener('close', () => {
     if (!dialog.open) pending = null;
   });
+}
+
+// A confirmed action that fails reports its German message like any other page action.
+function run(action: Action): void {
+  const report = (error: unknown) => toast(messageOf(error, 'Die Aktion konnte nicht ausgeführt werden.'));
+  try {
+    Promise.resolve(action()).catch(report);
+  } catch (error) {
+    report(error);
+  }
 }
 
 const confirmDialog = () => document.getElementById('confirm') as HTMLDialogElement | null;
