@@ -139,6 +139,41 @@ describe('bookings by hand', () => {
   });
 });
 
+describe('bookings table', () => {
+  it('keeps every cell under its column head on a wide screen, whatever the text length', async () => {
+    const context = await freshContext(browser, { viewport: { width: 1200, height: 900 } });
+    const money = new MoneyPage(
+      await unlockedApp(
+        context,
+        documentWith([
+          booking('2026-03-02', -1200, 'Bäcker', 'Lebensmittel'),
+          booking(
+            '2026-03-03',
+            -99999999,
+            `Sehr lange Beschreibung ${'Wort '.repeat(30)}`,
+            'Eine lange Kategorie',
+          ),
+        ]),
+      ),
+    );
+    await money.open();
+    await money.setMonth('2026-03');
+    const columns = await money.bookings.locator('table').evaluate((table) =>
+      [...table.querySelectorAll('tr')].map((row) =>
+        [...row.children].map((cell) => {
+          const box = cell.getBoundingClientRect();
+          return `${Math.round(box.left)}+${Math.round(box.width)}`;
+        }),
+      ),
+    );
+    expect(columns).toHaveLength(3);
+    expect(columns[0]).toHaveLength(5);
+    expect(columns[1]).toEqual(columns[0]);
+    expect(columns[2]).toEqual(columns[0]);
+    await context.close();
+  });
+});
+
 describe('monthly budgets', () => {
   it('a limit of 400,00 € fills and warns at 450,00 €, fills without warning at exactly 400,00 €', async () => {
     const money = await moneyPage();
