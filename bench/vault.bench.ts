@@ -72,12 +72,14 @@ it('vault: session writes and Base64', async () => {
     results.push(
       await measure(steps, async () => {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const bytes = new TextEncoder().encode(JSON.stringify(doc));
+        const bytes = utf8Into(JSON.stringify(doc));
         const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes);
         return Buffer.from(sealed).toString('base64');
       }),
     );
     results.push(await measure(`JSON.stringify ${mb} MB`, () => JSON.stringify(doc)));
+    results.push(await measure(`TextEncoder.encode ${mb} MB`, () => new TextEncoder().encode(json)));
+    results.push(await measure(`TextEncoder.encodeInto ${mb} MB`, () => utf8Into(json)));
     ratios.push([write, bare], [write, bareOwn], [write, steps]);
   }
 
@@ -105,6 +107,7 @@ it('vault: session writes and Base64', async () => {
   const browserRows = await inChromium([document(3_000_000).json, document(14_900_000).json]);
   if (browserRows) {
     table('Datentresor in Chromium (natives Base64)', browserRows, [
+      ['TextEncoder.encode 15 MB', 'TextEncoder.encodeInto 15 MB'],
       ['write 3 MB', 'AES-GCM + Base64 3 MB'],
       ['write 15 MB', 'AES-GCM + Base64 15 MB'],
       ['write 15 MB', 'Serialisieren + UTF-8 + AES-GCM + Base64 15 MB'],
@@ -172,6 +175,11 @@ async function pageBench(texts: string[]): Promise<PageRow[]> {
     rows.push({ name, medianMs: times[times.length >> 1], peakHeapMB: peak / 2 ** 20 });
   };
   const toB64 = (bytes: Uint8Array): string => (bytes as unknown as { toBase64(): string }).toBase64();
+  // The vault's own way to UTF-8 (this function runs in the page, so it cannot share the helper).
+  const utf8Into = (text: string): Uint8Array<ArrayBuffer> => {
+    const buffer = new Uint8Array(Math.min(text.length * 3, 15_000_000));
+    return buffer.subarray(0, new TextEncoder().encodeInto(text, buffer).written);
+  };
   const data = new Map<string, string>();
   const store: VaultStore = {
     get: (k) => data.get(k) ?? null,
@@ -191,11 +199,24 @@ async function pageBench(texts: string[]): Promise<PageRow[]> {
     });
     await run(`Serialisieren + UTF-8 + AES-GCM + Base64 ${mb} MB`, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const bytes = new TextEncoder().encode(JSON.stringify(doc));
+      const bytes = utf8Into(JSON.stringify(doc));
       return toB64(new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes)));
     });
+    // Where a write's time goes, step by step.
+    await run(`JSON.stringify ${mb} MB`, () => JSON.stringify(doc));
+    await run(`TextEncoder.encode ${mb} MB`, () => new TextEncoder().encode(json));
+    await run(`TextEncoder.encodeInto ${mb} MB`, () => utf8Into(json));
+    await run(`AES-GCM ${mb} MB`, () =>
+      crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, key, plain),
+    );
   }
   return rows;
+}
+
+/** UTF-8 the way the vault does it: encodeInto one buffer of at most 15,000,000 bytes. */
+function utf8Into(text: string): Uint8Array<ArrayBuffer> {
+  const buffer = new Uint8Array(Math.min(text.length * 3, 15_000_000));
+  return buffer.subarray(0, new TextEncoder().encodeInto(text, buffer).written);
 }
 
 /** Random bytes beyond getRandomValues' 65,536-byte limit per call. */
