@@ -1,4 +1,4 @@
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NO_CRYPTO } from './crypto';
 import { LunavikVault, type VaultSession } from './index';
@@ -137,6 +137,42 @@ describe('open', () => {
     const next = JSON.parse(copy.data.get(KEY) as string);
     expect(next.salt).toBe(JSON.parse(record).salt);
     expect(next.iv).not.toBe(JSON.parse(record).iv);
+  });
+
+  it('opens a record whose Base64 carries line breaks and no padding, and keeps its salt text for writes', async () => {
+    const salt = `${JSON.parse(record).salt.slice(0, 12)}\r\n${JSON.parse(record).salt.slice(12, 22)}`;
+    const aad = (saltText: string) =>
+      Buffer.from(
+        JSON.stringify(['kestron-lunavik-vault', 1, KEY, 'password', 'PBKDF2-SHA256', 600000, saltText]),
+      );
+    const key = pbkdf2Sync(Buffer.from(SECRET, 'utf8'), Buffer.from(salt, 'base64'), 600000, 32, 'sha256');
+    const iv = Buffer.alloc(12, 5);
+    const cipher = createCipheriv('aes-256-gcm', key, iv).setAAD(aad(salt));
+    const sealed = Buffer.concat([cipher.update(JSON.stringify(DOC)), cipher.final(), cipher.getAuthTag()]);
+    const wrap = (text: string) => text.replace(/=+$/, '').replace(/.{8}/g, '$& \n');
+    const handmade = JSON.stringify({
+      ...JSON.parse(record),
+      salt,
+      iv: wrap(iv.toString('base64')),
+      ciphertext: wrap(sealed.toString('base64')),
+    });
+    const hand = new TestStore({ [KEY]: handmade });
+
+    const opened = await LunavikVault.open(hand, BASE, SECRET);
+    expect(opened.value).toEqual(DOC);
+    await opened.session.write({ ...DOC, kind: 'demo' });
+    const next = JSON.parse(hand.data.get(KEY) as string);
+    // The salt text is bound into the tag as stored, so it is carried as it is; what is new is canonical.
+    expect(next.salt).toBe(salt);
+    expect(`${next.iv}${next.ciphertext}`).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    const written = Buffer.from(next.ciphertext, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(next.iv, 'base64')).setAAD(aad(salt));
+    decipher.setAuthTag(written.subarray(written.length - 16));
+    const plain = Buffer.concat([
+      decipher.update(written.subarray(0, written.length - 16)),
+      decipher.final(),
+    ]);
+    expect(JSON.parse(plain.toString('utf8'))).toEqual({ ...DOC, kind: 'demo' });
   });
 
   it('refuses a wrong secret without a change', async () => {
