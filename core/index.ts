@@ -22,4 +22,5 @@ export { parseMoney } from './money-phrases';
 // csv, calendar, fresh, validateState.
 
 // Backup envelope (envelope.ts), last: createVault, unlockVault, encryptBackup, decryptBackup, isEncrypted.
+export type { BackupEnvelope, CryptPurpose, OpenedEnvelope, SealingObject } from './envelope';
 export { createVault, decryptBackup, encryptBackup, isEncrypted, unlockVault } from './envelope';
