@@ -384,6 +384,14 @@ describe('buffers are zeroed after use', () => {
     expect(allZero(encrypt.mock.calls[0][2] as Uint8Array)).toBe(true);
   });
 
+  it('unlockVault zeroes the passphrase bytes and the decrypted plaintext once the value is read', async () => {
+    const importKey = vi.spyOn(globalThis.crypto.subtle, 'importKey');
+    const decrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    expect((await unlockVault(backupFile, PASS, 'backup')).value).toEqual(SAMPLE);
+    expect(allZero(importKey.mock.calls[0][1] as Uint8Array)).toBe(true);
+    expect(allZero(new Uint8Array((await decrypt.mock.results[0].value) as ArrayBuffer))).toBe(true);
+  });
+
   it('createVault zeroes the passphrase bytes when the derivation is refused', async () => {
     const importKey = vi.spyOn(globalThis.crypto.subtle, 'importKey');
     vi.spyOn(globalThis.crypto.subtle, 'deriveKey').mockRejectedValue(
