@@ -221,6 +221,9 @@ describe('bankDate', () => {
     '01.02.2024 10:00',
     '2024-02-01T10:00',
     '',
+    undefined,
+    null,
+    20240201,
   ])('bankDate refuses %j', (cell) => {
     expect(bankDate(cell)).toBeNull();
   });
@@ -261,6 +264,9 @@ describe('bankCents', () => {
     '1.0000,00',
     '',
     'EUR',
+    undefined,
+    null,
+    1250,
   ])('bankCents refuses %j', (cell) => {
     expect(bankCents(cell)).toBeNull();
   });
@@ -283,6 +289,32 @@ describe('bankKey', () => {
     ['scope', ['2024-01-02', -4510, 'rewe', 'Business']],
   ] as const)('bankKey tells keys apart by %s', (_name, [date, amount, text, scope]) => {
     expect(bankKey(date, amount, text, scope)).not.toBe(bankKey('2024-01-02', -4510, 'rewe', 'Privat'));
+  });
+
+  // The rule as it stands, without the shortcut for ASCII text.
+  const plainFold = (text: string): string =>
+    text
+      .normalize('NFKC')
+      .replace(/^[\s\u0085]+|[\s\u0085]+$/g, '')
+      .replace(/[\s\u0085]+/g, ' ')
+      .toLowerCase();
+
+  it.each([
+    ['REWE  Markt GmbH'],
+    ['  Miete\tMai\r\n2024 '],
+    ['Bäckerei Müller'],
+    ['Stra\u00dfe ÄÖÜ'],
+    ['Cafe\u0301 am Markt'],
+    ['ＲＥＷＥ\u00a0Markt ½ ﬁ'],
+    ['\u3000Miete \u2003\u0085 Mai\ufeff'],
+    ['İstanbul ΣΊΣΥΦΟΣ'],
+    ['Kaffee 😀 ① ™'],
+    ['\u00a0'],
+    [''],
+  ])('bankKey ends in the description folded by NFKC, white space and lower case: %j', (text) => {
+    const key = bankKey('2024-01-02', -4510, text, 'Privat');
+    expect(key.endsWith(`|${plainFold(text)}`)).toBe(true);
+    expect(key).toBe(bankKey('2024-01-02', -4510, plainFold(text), 'Privat'));
   });
 
   it('bankKey stays unambiguous when texts hold the separators', () => {
@@ -402,6 +434,56 @@ describe('bankPreview', () => {
     expect(result).toMatchObject({ invalid: 1, duplicates: 2, expense: 4510, income: 0 });
     expect(result.entries).toHaveLength(1);
     expect(stored.size).toBe(1);
+  });
+
+  it('finds exactly the duplicates a plain set of all keys finds', () => {
+    const rows = [
+      header,
+      row('02.01.2024', '-45,10', 'REWE Markt'),
+      row('02.01.2024', '-45,10', 'Aldi'),
+      row('02.01.2024', '-45,10', 'rewe  markt'),
+      row('02.01.2024', '-45,10', 'ALDI'),
+      row('02.01.2024', '-45,10', 'Ｌｉｄｌ'),
+      row('02.01.2024', '-45,10', 'lidl'),
+      row('02.01.2024', '-45,11', 'lidl'),
+      row('03.01.2024', '-9,99', 'Miete'),
+      row('03.01.2024', '-9,99', 'Miete Mai'),
+      row('03.01.2024', '-9,99', 'miete mai'),
+      row('04.01.2024', '12,00', 'Gehalt'),
+      row('04.01.2024', '12,00', 'Gehalt', 'Essen', 'USD'),
+      row('04.01.2024', '12,00', 'gehalt'),
+      row('05.01.2024', '1,00', 'neu'),
+    ];
+    const stored = [
+      bankKey('2024-01-03', -999, 'Miete Mai', 'Privat'),
+      bankKey('2024-01-04', 1200, 'Lohn', 'Privat'),
+      bankKey('2024-01-02', -4511, 'LIDL', 'Privat'),
+      bankKey('2024-01-05', 100, 'neu', 'Business'),
+      '',
+      'Miete',
+      '10:2024-01-02|-4510|',
+      'x:2024-01-02|-4510|6:Privat|aldi',
+      `99:2024-01-02|-4510|6:Privat|rewe markt`,
+    ];
+    const result = bankPreview(rows, mapping, stored, 'Privat');
+
+    const known = new Set(stored);
+    const expected = { texts: [] as string[], duplicates: 0 };
+    for (const [date, amount, text, , currency] of rows.slice(1)) {
+      if (currency !== 'EUR') continue;
+      const key = bankKey(bankDate(date) ?? '', bankCents(amount) ?? 0, text, 'Privat');
+      if (known.has(key)) expected.duplicates++;
+      else {
+        known.add(key);
+        expected.texts.push(text);
+      }
+    }
+    expect(result.entries.map((e) => e.text)).toEqual(expected.texts);
+    expect(result.duplicates).toBe(expected.duplicates);
+    expect(expected).toEqual({
+      texts: ['REWE Markt', 'Aldi', 'Ｌｉｄｌ', 'Miete', 'Gehalt', 'neu'],
+      duplicates: 7,
+    });
   });
 
   it('finds stored duplicates only within the same scope', () => {

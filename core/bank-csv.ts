@@ -67,6 +67,7 @@ const DASH = 45;
 const DIGIT_0 = 48;
 const COMMA = 44;
 const SEMICOLON = 59;
+const PIPE = 124;
 const BOM = 0xfeff;
 
 const MAX_CENTS = 1e12;
@@ -106,7 +107,8 @@ export function parseBankCSV(input: string): string[][] {
 }
 
 /** The date of a cell as yyyy-mm-dd, from yyyy-mm-dd or d.m.yyyy; null for anything else. */
-export function bankDate(cell: string): string | null {
+export function bankDate(cell: unknown): string | null {
+  if (typeof cell !== 'string') return null;
   const value = trimWhite(cell);
   let year: number;
   let month: number;
@@ -133,7 +135,8 @@ export function bankDate(cell: string): string | null {
  * The amount of a cell in cents, from German notation (1.234,56) or plain notation (1234.56),
  * with an optional sign and a trailing "€" or "EUR"; null for anything else.
  */
-export function bankCents(cell: string): number | null {
+export function bankCents(cell: unknown): number | null {
+  if (typeof cell !== 'string') return null;
   let value = trimWhite(cell);
   let end = value.length;
   if (value.charCodeAt(end - 1) === EURO_SIGN) end = trimmedEnd(value, end - 1);
@@ -165,11 +168,7 @@ export function bankCents(cell: string): number | null {
  * folded to single blanks, lower case) and scope. Equal keys mean all four parts are equal.
  */
 export function bankKey(date: string, amount: number, text: string, scope = ''): string {
-  // ASCII text is already in NFKC; the test finds the first other character early in most texts.
-  const normal = NON_ASCII.test(text) ? text.normalize('NFKC') : text;
-  const folded = trimWhite(normal).replace(WHITE_RUN, ' ').toLowerCase();
-  // Lengths in front of the free texts keep the key unambiguous whatever the texts hold.
-  return `${date.length}:${date}|${amount}|${scope.length}:${scope}|${folded}`;
+  return keyHead(date, amount, scope) + foldDescription(text);
 }
 
 /**
@@ -194,7 +193,19 @@ export function bankPreview(
   if (new Set(used).size !== used.length) throw new Error(MSG_MAPPING);
 
   // The stored keys are looked up as given; keys of this file's rows go into a set of their own.
+  // A key is its short head (date, amount, scope) and the folded description of some hundred
+  // characters, which is what costs: folding it, and hashing the long key for every lookup. A row
+  // whose head no stored key and no earlier row of the file has cannot be a duplicate, so only rows
+  // with a known head get their full key.
   const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
+  const storedHeads = new Set<string>();
+  for (const key of stored) {
+    const head = headOfKey(key);
+    if (head !== null) storedHeads.add(head);
+  }
+  /** Heads of the accepted rows: the description while one row alone has the head, else null. */
+  const heads = new Map<string, string | null>();
+  /** Full keys of the accepted rows whose head is shared with a stored key or another row. */
   const seen = new Set<string>();
   const entries: BankEntry[] = [];
   let invalid = 0;
@@ -221,12 +232,28 @@ export function bankPreview(
       invalid++;
       continue;
     }
-    const key = bankKey(date, amount, text, scope);
-    if (stored.has(key) || seen.has(key)) {
-      duplicates++;
-      continue;
+    const head = keyHead(date, amount, scope);
+    const single = heads.get(head);
+    if (single === undefined && !storedHeads.has(head)) {
+      heads.set(head, text);
+    } else {
+      const key = head + foldDescription(text);
+      if (stored.has(key)) {
+        duplicates++;
+        continue;
+      }
+      if (single !== undefined && single !== null) {
+        // The first row with this head gets its full key only now that a second one needs it.
+        seen.add(head + foldDescription(single));
+        heads.set(head, null);
+      }
+      if (seen.has(key)) {
+        duplicates++;
+        continue;
+      }
+      seen.add(key);
+      heads.set(head, null);
     }
-    seen.add(key);
     const cell = categoryCol < 0 ? '' : (row[categoryCol] ?? '');
     const category = cell.length === 0 ? 'Sonstiges' : cutText(cell, MAX_CATEGORY);
     entries.push({ date, amount, text, category, scope, source: 'CSV-Import' });
@@ -399,6 +426,37 @@ const NON_ASCII = /[^\0-\x7f]/;
 /** Runs of white space, and single white-space characters other than the blank. */
 const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
+
+/** The part of a duplicate key before the description; lengths in front of the texts keep it unambiguous. */
+function keyHead(date: string, amount: number, scope: string): string {
+  return `${date.length}:${date}|${amount}|${scope.length}:${scope}|`;
+}
+
+/** The description as the duplicate rule compares it: NFKC, white space trimmed and folded, lower case. */
+function foldDescription(text: string): string {
+  // ASCII text is already in NFKC; the test finds the first other character early in most texts.
+  const normal = NON_ASCII.test(text) ? text.normalize('NFKC') : text;
+  return trimWhite(normal).replace(WHITE_RUN, ' ').toLowerCase();
+}
+
+/**
+ * The head of a text made by `bankKey`, read back by the lengths it holds; null for a text that
+ * `bankKey` cannot have made. The amount, written as a number, holds neither "|" nor ":".
+ */
+function headOfKey(key: string): string | null {
+  const dateColon = key.indexOf(':');
+  if (dateColon < 1) return null;
+  const dateLength = digitsAt(key, 0, dateColon);
+  const dateEnd = dateColon + 1 + dateLength;
+  if (dateLength < 0 || key.charCodeAt(dateEnd) !== PIPE) return null;
+  const amountEnd = key.indexOf('|', dateEnd + 1);
+  const scopeColon = amountEnd < 0 ? -1 : key.indexOf(':', amountEnd + 1);
+  if (scopeColon <= amountEnd + 1) return null;
+  const scopeLength = digitsAt(key, amountEnd + 1, scopeColon);
+  const scopeEnd = scopeColon + 1 + scopeLength;
+  if (scopeLength < 0 || key.charCodeAt(scopeEnd) !== PIPE) return null;
+  return key.slice(0, scopeEnd + 1);
+}
 
 /** The number written in `text` from `from` to `to`, -1 unless all of it are digits 0 to 9. */
 function digitsAt(text: string, from: number, to: number): number {
