@@ -393,6 +393,30 @@ describe('validate order of checks', () => {
       'Ungültiges Sparziel.',
     ],
     [
+      'a missing cv before a bad booking',
+      (d) => {
+        d.transactions.push({ ...tx(), scope: 'Firma' });
+        (d as { cv: unknown }).cv = null;
+      },
+      'Ungültiges Backup.',
+    ],
+    [
+      'a bad budget before bad savings',
+      (d) => {
+        d.savings.saved = 1.5;
+        d.budgets.k = 10 ** 12;
+      },
+      'Ungültiges Budget.',
+    ],
+    [
+      'bad savings before bad tax cases',
+      (d) => {
+        d.taxCases = 'x';
+        d.savings.saved = -1;
+      },
+      'Ungültiges Sparziel.',
+    ],
+    [
       'bad tax cases before a bad study item',
       (d) => {
         d.studyItems.push({ ...study(), minutes: 2000 });
