@@ -50,7 +50,7 @@ export function table(title: string, results: Result[], ratios: [string, string]
     '|---|---:|---:|---:|---|',
     ...results.map(
       (r) =>
-        `| ${r.name} | ${r.medianMs.toFixed(2)} | ${r.peakHeapMB.toFixed(1)} | ${r.peakRssMB.toFixed(1)} | ${r.note ?? ''} |`,
+        `| ${r.name} | ${r.medianMs.toFixed(2)} | ${mb(r.peakHeapMB)} | ${mb(r.peakRssMB)} | ${r.note ?? ''} |`,
     ),
   ];
   for (const [a, b] of ratios) {
@@ -61,4 +61,9 @@ export function table(title: string, results: Result[], ratios: [string, string]
   const text = lines.join('\n');
   console.log(text);
   return text;
+}
+
+// A browser row may have no process memory of its own to report: shown as a dash, not as 0 or NaN.
+function mb(value: number): string {
+  return Number.isFinite(value) && value > 0 ? value.toFixed(1) : '–';
 }
