@@ -7,6 +7,7 @@ import { inferSchema, initParser } from 'udsv';
 import { expect, it } from 'vitest';
 import { bankKey, bankPreview, parseBankCSV, readBankCSV } from '../core/bank-csv';
 import { measure, type Result, table } from './harness';
+import { amount, CATEGORIES, day, KINDS, PAYEES, pad, statement } from './statement';
 
 const BYTES = 5_000_000;
 const ROWS = 10_000;
@@ -28,33 +29,15 @@ const HEADER = [
 /** The columns the import page preselects for this header. */
 const MAPPING = { date: '2', amount: '8', text: '4', category: '10', currency: '9' };
 
-const PAYEES = [
-  'REWE Markt GmbH',
-  'Stadtwerke München',
-  'Bäckerei Müller',
-  'Arbeitgeber AG',
-  'Deutsche Bahn',
-];
-const KINDS = ['Lastschrift', 'Kartenzahlung', 'Gutschrift', 'Dauerauftrag', 'Überweisung'];
-const CATEGORIES = ['Lebensmittel', 'Wohnen', 'Gehalt', 'Mobilität', ''];
 const FILLER = 'Referenz 0815 Mandat DE98ZZZ09999999999 Kundennummer 4711 Vertrag Abrechnung ';
 
-const quote = (cell: string): string => `"${cell.replaceAll('"', '""')}"`;
-const day = (i: number): string =>
-  `${String((i % 28) + 1).padStart(2, '0')}.${String((i % 12) + 1).padStart(2, '0')}.2025`;
-const amount = (i: number): string => {
-  const cents = ((i * 7919) % 250_000) + 1;
-  const euros = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
-  return `${i % 5 === 2 ? '' : '-'}${euros},${String(cents % 100).padStart(2, '0')}`;
-};
-
-/** Row i with `pad` filler characters in its purpose; every 50th repeats the row before it. */
-function cells(i: number, pad: number): string[] {
+/** Row i with `padLength` filler characters in its purpose; every 50th repeats the row before it. */
+function cells(i: number, padLength: number): string[] {
   const k = i % 50 === 0 && i > 0 ? i - 1 : i;
   let purpose = `${KINDS[k % 5]} ${k} ${PAYEES[k % 5]}`;
   if (k % 1000 === 7) purpose += ' Aktion ""Sommer""';
   if (k % 500 === 3) purpose += '\r\nzweite Zeile des Verwendungszwecks';
-  purpose += FILLER.repeat(8).slice(0, pad);
+  purpose += pad(FILLER, padLength);
   return [
     'DE12500105170648489890',
     day(k),
@@ -68,24 +51,6 @@ function cells(i: number, pad: number): string[] {
     'EUR',
     CATEGORIES[k % 5],
   ];
-}
-
-/** The statement: header and ROWS rows, CR LF, padded in the purposes to exactly BYTES bytes. */
-function statement(): Uint8Array {
-  const encoder = new TextEncoder();
-  const line = (row: string[]) => `${row.map(quote).join(';')}\r\n`;
-  const lines = [line(HEADER)];
-  let used = encoder.encode(lines[0]).length;
-  for (let i = 0; i < ROWS; i++) {
-    const share = Math.floor((BYTES - used) / (ROWS - i));
-    // The filler is ASCII, so each filler character is one more byte.
-    const pad = share - encoder.encode(line(cells(i, 0))).length;
-    lines.push(line(cells(i, pad)));
-    used += share;
-  }
-  const bytes = encoder.encode(lines.join(''));
-  if (bytes.length !== BYTES) throw new Error(`statement has ${bytes.length} bytes`);
-  return bytes;
 }
 
 /** Stored bookings: the first 1,000 rows of the file (as if imported before) and 19,000 others. */
@@ -102,7 +67,7 @@ function storedKeys(rows: string[][]): Set<string> {
 const mbPerS = (r: Result): string => `${(BYTES / 1e6 / (r.medianMs / 1000)).toFixed(0)} MB/s`;
 
 it('bank statement reader at 5 MB and 10,000 rows', async () => {
-  const bytes = statement();
+  const bytes = statement(HEADER, ROWS, BYTES, cells);
   const blob = new Blob([bytes as BlobPart]);
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 

@@ -16,6 +16,7 @@ import type { Transaction } from '../app/state';
 import { freshContext, launch, openApp, plainDoc, setUpVault, withLegacyCopy } from '../tests/e2e/fixtures';
 import { type csvFile, ImportPage } from '../tests/e2e/pages/import-page';
 import { measure, type Result, table } from './harness';
+import { amount, CATEGORIES, day, KINDS, PAYEES, pad, statement } from './statement';
 
 const BYTES = 5_000_000;
 const ROWS = 10_000;
@@ -47,27 +48,10 @@ const HEADER = [
   'Währung',
   'Kategorie',
 ];
-const PAYEES = [
-  'REWE Markt GmbH',
-  'Stadtwerke München',
-  'Bäckerei Müller',
-  'Arbeitgeber AG',
-  'Deutsche Bahn',
-];
-const KINDS = ['Lastschrift', 'Kartenzahlung', 'Gutschrift', 'Dauerauftrag', 'Überweisung'];
-const CATEGORIES = ['Lebensmittel', 'Wohnen', 'Gehalt', 'Mobilität', ''];
 const FILLER = 'Ende-zu-Ende-Referenz NOTPROVIDED Sammlerreferenz 0815 Kundennummer 4711 Abrechnung ';
 
-const day = (i: number): string =>
-  `${String((i % 28) + 1).padStart(2, '0')}.${String((i % 12) + 1).padStart(2, '0')}.2025`;
-const amount = (i: number): string => {
-  const cents = ((i * 7919) % 250_000) + 1;
-  const euros = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
-  return `${i % 5 === 2 ? '' : '-'}${euros},${String(cents % 100).padStart(2, '0')}`;
-};
-
 /** Row i; the purpose is short, as the stored document must fit the browser's store. */
-function cells(i: number, pad: number): string[] {
+function cells(i: number, padLength: number): string[] {
   return [
     'DE12500105170648489890',
     day(i),
@@ -79,28 +63,11 @@ function cells(i: number, pad: number): string[] {
     'INGDDEFFXXX',
     `MR-${String(i).padStart(12, '0')}`,
     'DE98ZZZ09999999999',
-    FILLER.repeat(8).slice(0, pad),
+    pad(FILLER, padLength),
     amount(i),
     'EUR',
     CATEGORIES[i % 5],
   ];
-}
-
-/** The statement: header and ROWS rows, CR LF, padded in an unmapped column to exactly BYTES. */
-function statement(): Buffer {
-  const encoder = new TextEncoder();
-  const line = (row: string[]) => `${row.map((c) => `"${c}"`).join(';')}\r\n`;
-  const lines = [line(HEADER)];
-  let used = encoder.encode(lines[0]).length;
-  for (let i = 0; i < ROWS; i++) {
-    const share = Math.floor((BYTES - used) / (ROWS - i));
-    const pad = share - encoder.encode(line(cells(i, 0))).length;
-    lines.push(line(cells(i, pad)));
-    used += share;
-  }
-  const bytes = Buffer.from(lines.join(''), 'utf8');
-  if (bytes.length !== BYTES) throw new Error(`statement has ${bytes.length} bytes`);
-  return bytes;
 }
 
 /** Time marks of the page, set by the start events and by the frame after each result shows. */
@@ -202,7 +169,7 @@ async function clickUntilSaved(imports: ImportPage, click: () => Promise<void>, 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 it('import page at 5 MB, 10,000 rows and 20,000 bookings', async () => {
-  const bytes = statement();
+  const bytes = Buffer.from(statement(HEADER, ROWS, BYTES, cells));
   const file = { name: 'umsaetze.csv', mimeType: 'text/csv', buffer: bytes };
   const context = await freshContext(browser, { viewport: { width: 1280, height: 900 } });
   await context.addInitScript(installMarks);
