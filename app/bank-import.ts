@@ -3,6 +3,7 @@
 // turning rows into candidates is the core module's reader; this file holds the page, the page
 // state between the steps and the guards against stale previews and out-of-order file reads.
 import { bankKey, bankPreview, readBankCSV } from '../core';
+import { groupThousands } from '../core/system';
 import { exportExampleCSV } from './exports';
 import { isLocked, save } from './gate';
 import { html, type Markup, setMarkup } from './html';
@@ -69,7 +70,6 @@ export const LIMIT_MESSAGE =
 export const STALE_MESSAGE = 'Bitte die aktuelle Vorschau erneut prüfen und bestätigen.';
 export const UNCONFIRMED_MESSAGE = 'Bitte zuerst die Vorschau bestätigen.';
 /** Positions in a run of digits after which a group of three follows. */
-const THOUSANDS = /\B(?=(?:\d{3})+$)/g;
 /** The reader's own text for a preview without rows. */
 const NO_FILE_MESSAGE = 'Bitte zuerst eine CSV-Datei auswählen.';
 
@@ -487,7 +487,7 @@ ${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
 
 /** A count as the page's own texts write it, grouped in threes by "." (10.000, like the limits). */
 function count(n: number): string {
-  return String(n).replace(THOUSANDS, '.');
+  return groupThousands(String(n));
 }
 
 function messageOf(error: unknown): string {

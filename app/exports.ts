@@ -2,9 +2,11 @@
 // download; on a phone, where the device bridge is present, every file goes through its file
 // export (cache directory and share sheet), and printing becomes an HTML file handed over the
 // same way. Whether the bridge is there is looked up on every call.
+
+import { CRLF, CSV_BOM, centsText, csvText, icsEvent } from '../core/system';
 import { type Markup, setMarkup } from './html';
-import { icsEvent } from './ics';
 import { now, platform } from './platform';
+import { PUBLISHER } from './publisher';
 import { toast } from './shell';
 import { shell, type Transaction, today } from './state';
 
@@ -17,10 +19,6 @@ export interface FileBridge {
 export const RELEASE_MS = 1000;
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';
-const BOM = '\ufeff';
-const CRLF = '\r\n';
-// An optional sign, digits, and optionally "." or "," with one or two digits.
-const PLAIN_NUMBER = /^[+-]?\d+(?:[.,]\d{1,2})?$/;
 
 export const PRINT_HINT = 'HTML-Datei über „Teilen“ sichern. Bei Bedarf im Browser als PDF drucken.';
 
@@ -49,21 +47,11 @@ export async function download(name: string, text: string, type = 'text/plain'):
   platform().clock.setTimeout(() => URL.revokeObjectURL(url), RELEASE_MS);
 }
 
-/**
- * One quoted CSV cell. A text that a spreadsheet would read as a formula gets an apostrophe in
- * front, unless it is a plain number (so amounts such as -89,90 stay numbers).
- */
-export function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (typeof value === 'string' && /^[=+@\-\t\r]/.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
 /** The bookings CSV text: every booking of every area, in stored order. */
 export function txCSV(list: readonly Transaction[]): string {
   const rows = [['Datum', 'Betrag', 'Beschreibung', 'Kategorie', 'Bereich']];
   for (const t of list) rows.push([t.date, csvAmount(t.amount), t.text, t.category ?? '', t.scope]);
-  return BOM + rows.map((row) => row.map(csvCell).join(';')).join(CRLF);
+  return csvText(rows);
 }
 
 /** Writes all stored bookings as "KESTRON-Buchungen.csv". */
@@ -74,7 +62,7 @@ export function exportTx(): Promise<void> {
 /** The example bank statement, dated today, that shows the import what it expects. */
 export function exampleCSV(date: string = today()): string {
   return (
-    BOM +
+    CSV_BOM +
     [
       'Datum;Betrag;Beschreibung;Kategorie;Währung',
       `${date};-89,90;Ölwechsel Auto Werkstatt;Auto;EUR`,
@@ -95,7 +83,7 @@ export function exportExampleCSV(): Promise<void> {
 export async function exportICS(title: string, start: string, note: string, id: string): Promise<void> {
   let text: string;
   try {
-    text = icsEvent(title, start, note, id, now());
+    text = icsEvent(title, start, note, id, now(), PUBLISHER.domain);
   } catch (error) {
     toast(error instanceof Error ? error.message : String(error));
     return;
@@ -159,9 +147,7 @@ export function printDocument(content: Markup): void {
 
 /** Cents as the CSV amount: sign, whole euros without grouping, "," and two digits. */
 export function csvAmount(value: number): string {
-  const sign = value < 0 ? '-' : '';
-  const magnitude = Math.abs(value);
-  return `${sign}${Math.floor(magnitude / 100)},${String(magnitude % 100).padStart(2, '0')}`;
+  return centsText(value, false);
 }
 
 function nativeBridge(): FileBridge | null {

@@ -1,6 +1,7 @@
 // The working state: the one JSON document of everything the user records, its validator, the life
 // areas, the shell state that pages share, and the small value helpers all pages use.
 
+import { AMOUNT_LIMIT, centsFromDigits, localDate, pad2, validDate } from '../core/system';
 import { now } from './platform';
 import { validateTaxCases } from './tax/cases';
 
@@ -325,30 +326,12 @@ export function cents(text: string): number | null {
   if (t.includes(',')) t = t.replace(DOTS, '').replace(',', '.');
   const m = PLAIN_NUMBER.exec(t);
   if (!m) return null;
-  const whole = m[2].replace(LEADING_ZEROS, '');
-  // Ten digits of euros at most, so every product below stays exact.
-  if (whole.length > 10) return null;
-  const value = Number(whole || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  if (value >= AMOUNT_LIMIT) return null;
-  return m[1] === '-' && value !== 0 ? -value : value;
-}
-
-/** Whether the text is a real Gregorian calendar date YYYY-MM-DD (independent of the time zone). */
-export function validDate(text: unknown): boolean {
-  if (typeof text !== 'string' || text.length !== 10) return false;
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
-  const y = digits(text, 0, 4);
-  const m = digits(text, 5, 2);
-  const d = digits(text, 8, 2);
-  if (y < 0 || m < 1 || m > 12 || d < 1) return false;
-  if (m === 2) return d <= (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28);
-  return d <= (m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31);
+  return centsFromDigits(m[2], m[3] ?? '', m[1] === '-');
 }
 
 /** The device's local calendar date as YYYY-MM-DD. */
 export function today(): string {
-  const d = new Date(now());
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return localDate(new Date(now()));
 }
 
 /** Display text of a date (DD.MM.YYYY) or date-time (DD.MM.YY, HH:MM local); "—" for nothing. */
@@ -360,23 +343,6 @@ export function dateDE(text?: string | null): string {
   if (Number.isNaN(d.getTime())) return text;
   const year = String(d.getFullYear() % 100).padStart(2, '0');
   return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${year}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-/** Display text of an amount in cents: "1.234,56 €" with a no-break space before the sign. */
-export function euros(amount: number | bigint): string {
-  let negative: boolean;
-  let digitsText: string;
-  if (typeof amount === 'bigint') {
-    negative = amount < 0n;
-    digitsText = (negative ? -amount : amount).toString();
-  } else {
-    const n = Number.isFinite(amount) ? Math.round(amount) : 0;
-    negative = n < 0;
-    digitsText = BigInt(Math.abs(n)).toString();
-  }
-  digitsText = digitsText.padStart(3, '0');
-  const whole = digitsText.slice(0, -2).replace(THOUSANDS, '.');
-  return `${negative ? '-' : ''}${whole},${digitsText.slice(-2)}\u00a0€`;
 }
 
 /** A new identifier: a random version-4 UUID where the platform has one. */
@@ -409,12 +375,11 @@ export const shell: ShellState = {
   data: validateMobile(fresh()),
 };
 
+export { euros, validDate } from '../core/system';
+
 // ---- helpers ----
 
 type Rec = Record<string, unknown>;
-
-/** Amounts are below 10^12 cents in magnitude. */
-const AMOUNT_LIMIT = 1_000_000_000_000;
 
 const KNOWN_MEMBERS = new Set([
   'version',
@@ -438,8 +403,6 @@ const EURO_AND_SPACE = /[€\s]/gu;
 const APOSTROPHE_NUMBER = /^'[+-]?\d+(?:[.,]\d{1,2})?$/;
 const DOTS = /\./g;
 const PLAIN_NUMBER = /^([+-]?)(\d+)(?:\.(\d{1,2}))?$/;
-const LEADING_ZEROS = /^0+/;
-const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
 /** What may follow the date in a task's `when`: a time, optional seconds and fraction, optional zone. */
 const TIME_PART =
   /^T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?$/;
@@ -554,19 +517,4 @@ function areasValid(list: unknown): boolean {
     if (isRecord(entry) && entry.area !== undefined && !isAreaKey(entry.area)) return false;
   }
   return true;
-}
-
-/** The value of `count` ASCII digits from `start`, or -1 if any of them is not a digit. */
-function digits(text: string, start: number, count: number): number {
-  let n = 0;
-  for (let i = start; i < start + count; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }

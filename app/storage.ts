@@ -1,6 +1,7 @@
 // The app's view of the device store. The vault passes errors of the store through unchanged, and a
 // browser raises them in English (or with bare codes), so every store failure is turned here into
 // one German message before it can reach a toast or the gate.
+import { isQuotaError } from '../vault';
 import { platform, type Store } from './platform';
 
 export const STORE_FULL =
@@ -57,14 +58,4 @@ const PLATFORM_ERRORS = [TypeError, RangeError, SyntaxError, ReferenceError];
 /** The German message for an error the store raised; `otherwise` for anything but a full store. */
 export function storeMessage(error: unknown, otherwise: string): string {
   return isQuotaError(error) ? STORE_FULL : otherwise;
-}
-
-// Chromium and WebKit name the error QuotaExceededError (legacy code 22); Firefox used
-// NS_ERROR_DOM_QUOTA_REACHED (code 1014).
-function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return (
-    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
-  );
 }

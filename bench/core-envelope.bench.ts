@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { expect, inject, it, vi } from 'vitest';
-import { decodeBase64Strict, encodeBase64 } from '../core/base64';
+import { decodeBase64, encodeBase64 } from '../core/base64';
 import { CRYPT_MAX, createVault, unlockVault } from '../core/envelope';
 // @ts-expect-error plain script without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -92,7 +92,7 @@ it('seals and opens 10 MiB', async () => {
   );
   results.push(
     await measure('Base64 kodieren + streng dekodieren', () => {
-      decodeBase64Strict(encodeBase64(plainBytes), CRYPT_MAX + 16);
+      decodeBase64(encodeBase64(plainBytes), { strict: true, maxBytes: CRYPT_MAX + 16, invalid: 'x' });
     }),
   );
 

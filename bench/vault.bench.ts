@@ -2,9 +2,13 @@
 // runs the portable codec; Chromium, on the built app's `LunavikVault`, runs the native one.
 import { chromium } from 'playwright-core';
 import { inject, it } from 'vitest';
+import { portableDecode, portableEncode } from '../core/base64';
 // @ts-expect-error plain script without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { decodeBase64, encodeBase64 } from '../vault/base64';
+
+const decodeBase64 = (text: string) => portableDecode(text, 'x');
+const encodeBase64 = portableEncode;
+
 import { LunavikVault, type VaultStore } from '../vault/index';
 import { measure, type Result, table } from './harness';
 

@@ -1,6 +1,8 @@
 // Bank statement CSV reader: decodes a statement file exported from online banking, splits it
 // into rows with strict quoting, reads German and ISO dates and amounts, and turns the rows into
 // candidate bookings with counts of the rows it skipped. Pure: nothing is stored or sent.
+import { daysInMonth, digitsAt } from './dates';
+import { centsFromDigits } from './money-text';
 
 /** A file as the file picker hands it over (a `File` or `Blob` fits). */
 export interface BankFile {
@@ -64,13 +66,11 @@ const CR = 13;
 const BLANK = 32;
 const QUOTE = 34;
 const DASH = 45;
-const DIGIT_0 = 48;
 const COMMA = 44;
 const SEMICOLON = 59;
 const PIPE = 124;
 const BOM = 0xfeff;
 
-const MAX_CENTS = 1e12;
 const MAX_CATEGORY = 100;
 
 /**
@@ -155,12 +155,7 @@ export function bankCents(cell: unknown): number | null {
   const german = match[2] !== undefined;
   const whole = german ? (match[2].length > 3 ? match[2].replaceAll('.', '') : match[2]) : match[4];
   const fraction = (german ? match[3] : match[5]) ?? '';
-  // At most two decimals, so whole × 100 plus the decimals as cents is exact below the limit.
-  const magnitude =
-    Number(whole) * 100 +
-    (fraction.length === 2 ? Number(fraction) : fraction.length === 1 ? Number(fraction) * 10 : 0);
-  if (magnitude >= MAX_CENTS) return null;
-  return match[1] === '-' ? 0 - magnitude : magnitude;
+  return centsFromDigits(whole, fraction, match[1] === '-');
 }
 
 /**
@@ -456,22 +451,6 @@ function headOfKey(key: string): string | null {
   const scopeEnd = scopeColon + 1 + scopeLength;
   if (scopeLength < 0 || key.charCodeAt(scopeEnd) !== PIPE) return null;
   return key.slice(0, scopeEnd + 1);
-}
-
-/** The number written in `text` from `from` to `to`, -1 unless all of it are digits 0 to 9. */
-function digitsAt(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) {
-    const d = text.charCodeAt(i) - DIGIT_0;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** A mapped column number, -1 for an optional column left empty; fails unless a column of the header. */

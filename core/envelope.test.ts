@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeBase64Strict, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import {
   type BackupEnvelope,
   CRYPT_FORMAT,
@@ -14,6 +14,9 @@ import {
   type SealingObject,
   unlockVault,
 } from './envelope';
+
+const decodeStrict = (text: unknown, maxBytes: number) =>
+  decodeBase64(text, { strict: true, maxBytes, invalid: BAD_FILE, tooLarge: FILE_TOO_LARGE });
 
 const NO_CRYPTO =
   'Verschlüsselung ist auf diesem Gerät nicht verfügbar. Nutzen Sie einen aktuellen Browser über HTTPS.';
@@ -280,20 +283,20 @@ describe('strict Base64', () => {
     ['a letter outside the alphabet', 'AAAAAAAAAAAAAAAAAAAAÄA=='],
     ['more than 24 characters', 'A'.repeat(28)],
     ['no text', 16],
-  ])('decodeBase64Strict refuses %s as format error', (_, text) => {
-    expect(() => decodeBase64Strict(text, 16)).toThrow(BAD_FILE);
+  ])('decodeBase64 in strict mode refuses %s as format error', (_, text) => {
+    expect(() => decodeStrict(text, 16)).toThrow(BAD_FILE);
   });
 
-  it('decodeBase64Strict refuses a letter outside the alphabet at the very end of a long text', () => {
-    expect(() => decodeBase64Strict(`${'A'.repeat(4 * 262144 - 1)}Ä`, CRYPT_MAX)).toThrow(BAD_FILE);
-    expect(() => decodeBase64Strict(`${'A'.repeat(8 * 262144 - 1)}Ä`, CRYPT_MAX)).toThrow(BAD_FILE);
+  it('decodeBase64 in strict mode refuses a letter outside the alphabet at the very end of a long text', () => {
+    expect(() => decodeStrict(`${'A'.repeat(4 * 262144 - 1)}Ä`, CRYPT_MAX)).toThrow(BAD_FILE);
+    expect(() => decodeStrict(`${'A'.repeat(8 * 262144 - 1)}Ä`, CRYPT_MAX)).toThrow(BAD_FILE);
   });
 
   it.each([
     ['18 bytes', 'A'.repeat(24)],
     ['17 bytes', `${'A'.repeat(23)}=`],
-  ])('decodeBase64Strict refuses a 24-character salt of %s as too large', (_, text) => {
-    expect(() => decodeBase64Strict(text, 16)).toThrow(FILE_TOO_LARGE);
+  ])('decodeBase64 in strict mode refuses a 24-character salt of %s as too large', (_, text) => {
+    expect(() => decodeStrict(text, 16)).toThrow(FILE_TOO_LARGE);
   });
 
   it.each([0, 1, 2, 3, 4, 5, 16, 786_432, 786_433, 1_572_866])(
@@ -302,7 +305,7 @@ describe('strict Base64', () => {
       const bytes = new Uint8Array(size).map((_, i) => (i * 7 + 3) & 255);
       const text = encodeBase64(bytes);
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect(Buffer.from(decodeBase64Strict(text, size)).equals(Buffer.from(bytes))).toBe(true);
+      expect(Buffer.from(decodeStrict(text, size)).equals(Buffer.from(bytes))).toBe(true);
     },
   );
 
@@ -320,11 +323,11 @@ describe('strict Base64', () => {
     Object.defineProperty(Uint8Array.prototype, 'toBase64', { value: toBase64, configurable: true });
     try {
       expect(encodeBase64(new Uint8Array([251, 255]))).toBe('+/8=');
-      expect(decodeBase64Strict('+/8=', 2)).toEqual(new Uint8Array([251, 255]));
+      expect(decodeStrict('+/8=', 2)).toEqual(new Uint8Array([251, 255]));
       for (const text of ['+/8 ', '+/\n8', '-_8=', 'A=AA', 'AAAA'.slice(1)]) {
-        expect(() => decodeBase64Strict(text, 2)).toThrow(BAD_FILE);
+        expect(() => decodeStrict(text, 2)).toThrow(BAD_FILE);
       }
-      expect(() => decodeBase64Strict('AAAA', 2)).toThrow(FILE_TOO_LARGE);
+      expect(() => decodeStrict('AAAA', 2)).toThrow(FILE_TOO_LARGE);
       expect(fromBase64).toHaveBeenCalledTimes(4);
       expect(toBase64).toHaveBeenCalledTimes(1);
     } finally {

@@ -1,10 +1,11 @@
 // The passphrase-encrypted JSON envelope in which backups (and values sealed for local use) are written.
 // Every descriptive member is bound to the ciphertext as additional authenticated data, so an envelope
 // opens only exactly as it was written; any other correct PBKDF2/AES-GCM implementation can read it.
-import { decodeBase64Strict, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
+import { cryptoProvider, deriveAesKey, PBKDF2_ITERATIONS } from './kdf';
 
 export const CRYPT_FORMAT = 'KESTRON-Encrypted-JSON';
-export const CRYPT_ROUNDS = 600000;
+export const CRYPT_ROUNDS = PBKDF2_ITERATIONS;
 /** Largest plaintext in bytes: the UTF-8 of the value's compact JSON text (10 MiB). */
 export const CRYPT_MAX = 10485760;
 
@@ -53,6 +54,7 @@ const BAD_PASSPHRASE =
 const TOO_LARGE = 'Daten sind zu groß. Maximum: 10 MB.';
 const UNSUPPORTED = 'Dieses verschlüsselte Format wird nicht unterstützt.';
 const BAD_FILE = 'Ungültiges verschlüsseltes Dateiformat.';
+const FILE_TOO_LARGE = 'Verschlüsselte Datei ist zu groß.';
 const NOT_OPENED = 'Passphrase falsch oder Datei beschädigt/verändert. Es wurden keine Daten übernommen.';
 const NOT_JSON = 'Diese Daten lassen sich nicht als JSON verschlüsseln.';
 
@@ -62,10 +64,10 @@ export async function createVault(
   purpose: CryptPurpose = 'local',
 ): Promise<SealingObject> {
   if (purpose !== 'local' && purpose !== 'backup') throw new Error(BAD_PURPOSE);
-  const facility = cryptoFacility();
+  const facility = cryptoProvider(NO_CRYPTO);
   checkPassphrase(passphrase, MIN_NEW_PASSPHRASE);
   const salt = facility.getRandomValues(new Uint8Array(SALT_BYTES));
-  const key = await deriveKey(facility.subtle, passphrase, salt);
+  const key = await deriveAesKey(passphrase, salt, NO_CRYPTO);
   return sealingObject(key, encodeBase64(salt), purpose);
 }
 
@@ -77,15 +79,15 @@ export async function unlockVault(
 ): Promise<OpenedEnvelope> {
   // Each text is read once, so the AAD covers exactly the texts that were decoded.
   const { salt: saltText, iv: ivText, ciphertext: sealedText } = checkMembers(envelope, purpose);
-  const salt = decodeBase64Strict(saltText, SALT_BYTES);
-  const iv = decodeBase64Strict(ivText, IV_BYTES);
-  const ciphertext = decodeBase64Strict(sealedText, CRYPT_MAX + TAG_BYTES);
+  const salt = decodeBase64(saltText, envelopeText(SALT_BYTES));
+  const iv = decodeBase64(ivText, envelopeText(IV_BYTES));
+  const ciphertext = decodeBase64(sealedText, envelopeText(CRYPT_MAX + TAG_BYTES));
   if (salt.length !== SALT_BYTES || iv.length !== IV_BYTES || ciphertext.length < TAG_BYTES) {
     throw new Error(BAD_FILE);
   }
-  const facility = cryptoFacility();
+  const facility = cryptoProvider(NO_CRYPTO);
   checkPassphrase(passphrase, 1);
-  const key = await deriveKey(facility.subtle, passphrase, salt);
+  const key = await deriveAesKey(passphrase, salt, NO_CRYPTO);
   let plain: Uint8Array | undefined;
   let value: unknown;
   try {
@@ -131,7 +133,7 @@ function sealingObject(key: CryptoKey, salt: string, purpose: CryptPurpose): Sea
     const text = compactJson(value);
     // UTF-8 never takes fewer bytes than UTF-16 code units, so a text this long needs no encoding to refuse.
     if (text.length > CRYPT_MAX) throw new Error(TOO_LARGE);
-    const facility = cryptoFacility();
+    const facility = cryptoProvider(NO_CRYPTO);
     const plain = new TextEncoder().encode(text);
     try {
       if (plain.length > CRYPT_MAX) throw new Error(TOO_LARGE);
@@ -165,19 +167,6 @@ function sealingObject(key: CryptoKey, salt: string, purpose: CryptPurpose): Sea
   return Object.freeze({ purpose, salt, seal });
 }
 
-function cryptoFacility(): Crypto {
-  const facility = (globalThis as { crypto?: Crypto }).crypto;
-  if (
-    !facility ||
-    typeof facility.getRandomValues !== 'function' ||
-    !facility.subtle ||
-    typeof facility.subtle.importKey !== 'function'
-  ) {
-    throw new Error(NO_CRYPTO);
-  }
-  return facility;
-}
-
 function checkPassphrase(passphrase: unknown, minCodePoints: number): asserts passphrase is string {
   if (typeof passphrase !== 'string' || passphrase.length > MAX_PASSPHRASE) throw new Error(BAD_PASSPHRASE);
   let codePoints = 0;
@@ -187,26 +176,9 @@ function checkPassphrase(passphrase: unknown, minCodePoints: number): asserts pa
   throw new Error(BAD_PASSPHRASE);
 }
 
-async function deriveKey(
-  subtle: SubtleCrypto,
-  passphrase: string,
-  salt: Uint8Array<ArrayBuffer>,
-): Promise<CryptoKey> {
-  const secret = new TextEncoder().encode(passphrase);
-  try {
-    const base = await subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveKey']);
-    return await subtle.deriveKey(
-      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: CRYPT_ROUNDS },
-      base,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt', 'decrypt'],
-    );
-  } catch {
-    throw new Error(NO_CRYPTO);
-  } finally {
-    secret.fill(0);
-  }
+/** How an envelope's Base64 members are read: strictly, as written, holding at most `maxBytes`. */
+function envelopeText(maxBytes: number) {
+  return { strict: true, maxBytes, invalid: BAD_FILE, tooLarge: FILE_TOO_LARGE };
 }
 
 function checkMembers(envelope: unknown, purpose: CryptPurpose): BackupEnvelope {

@@ -1,41 +1,23 @@
 // Key derivation and AES-GCM through the platform's WebCrypto. The derived key is created
 // non-extractable and only for encryption and decryption, so it can never leave memory.
-import { toBase64 } from './base64';
-import {
-  additionalData,
-  ITERATIONS,
-  MAX_BYTES,
-  type ParsedRecord,
-  recordText,
-  type VaultHeader,
-} from './record';
+import { deriveAesKey, encodeBase64, cryptoProvider as platformCrypto } from '../core/system';
+import { additionalData, MAX_BYTES, type ParsedRecord, recordText, type VaultHeader } from './record';
 
 export const NO_CRYPTO =
   'Sichere Verschlüsselung ist in diesem Browser nicht verfügbar. Verwende einen aktuellen Browser über HTTPS.';
 export const TOO_LARGE = 'Arbeitsstand zu groß. Bitte ein Backup sichern.';
-
-/** The platform's cryptography; fails with NO_CRYPTO where there is none (e.g. plain HTTP). */
-export function cryptoProvider(): Crypto {
-  const provider = (globalThis as { crypto?: Crypto }).crypto;
-  if (!provider?.subtle || typeof provider.getRandomValues !== 'function') throw new Error(NO_CRYPTO);
-  return provider;
-}
 
 export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return cryptoProvider().getRandomValues(new Uint8Array(length));
 }
 
 /** The AES-256 key for `secret` and `salt` (PBKDF2-HMAC-SHA-256, ITERATIONS rounds). */
-export async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  const { subtle } = cryptoProvider();
-  const base = await subtle.importKey('raw', utf8.encode(secret), 'PBKDF2', false, ['deriveKey']);
-  return subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: ITERATIONS },
-    base,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
-  );
+export function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  return deriveAesKey(secret, salt, NO_CRYPTO);
+}
+
+function cryptoProvider(): Crypto {
+  return platformCrypto(NO_CRYPTO);
 }
 
 /** The record text holding `json` encrypted under `key` with a fresh IV. */
@@ -52,7 +34,7 @@ export async function seal(
     key,
     plain,
   );
-  return recordText(header, toBase64(iv), toBase64(new Uint8Array(sealed)));
+  return recordText(header, encodeBase64(iv), encodeBase64(new Uint8Array(sealed)));
 }
 
 /** The JSON text inside a parsed record; fails with the provider's error on a wrong key or tag. */

@@ -16,8 +16,14 @@ export const LunavikVault = {
   open,
 };
 
-export { BASE64_INVALID } from './base64';
-export { ITERATIONS, MAX_BYTES, type VaultHeader, type VaultMode, type VaultRecord } from './record';
+export {
+  BASE64_INVALID,
+  ITERATIONS,
+  MAX_BYTES,
+  type VaultHeader,
+  type VaultMode,
+  type VaultRecord,
+} from './record';
 export type { VaultSession } from './session';
-export { STORE_FAILED, STORE_FULL, type VaultStore, VaultStoreError } from './store';
+export { isQuotaError, STORE_FAILED, STORE_FULL, type VaultStore, VaultStoreError } from './store';
 export type { OpenedVault } from './vault';

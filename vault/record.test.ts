@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BASE64_INVALID, toBase64 } from './base64';
+import { encodeBase64 as toBase64 } from '../core/system';
 import {
   additionalData,
+  BASE64_INVALID,
   inspect,
   newHeader,
   RECORD_FIELD_INVALID,

@@ -1,13 +1,15 @@
 // The stored record: its members, how a record text is read and checked, and how one is written.
-import { fromBase64 } from './base64';
+import { decodeBase64, PBKDF2_ITERATIONS } from '../core/system';
 
 export const FORMAT = 'kestron-lunavik-vault';
 export const VERSION = 1;
 export const KDF = 'PBKDF2-SHA256';
 /** PBKDF2 iterations of every record. */
-export const ITERATIONS = 600000;
+export const ITERATIONS = PBKDF2_ITERATIONS;
 /** The largest stored JSON text, in UTF-8 bytes. */
 export const MAX_BYTES = 15_000_000;
+/** Raised for a record field that is not Base64. */
+export const BASE64_INVALID = 'Ungültige Base64-Daten.';
 /** The longest Base64 field that is decoded at all, in characters. */
 export const MAX_BASE64_LENGTH = 2 * MAX_BYTES;
 
@@ -111,5 +113,6 @@ export function additionalData(storeKey: string, header: VaultHeader): string {
 
 function base64Field(field: unknown): Uint8Array<ArrayBuffer> {
   if (typeof field !== 'string' || field.length > MAX_BASE64_LENGTH) throw new Error(RECORD_FIELD_INVALID);
-  return fromBase64(field);
+  // Leniently: records written by other editions may wrap their Base64 or leave out the padding.
+  return decodeBase64(field, { strict: false, invalid: BASE64_INVALID });
 }

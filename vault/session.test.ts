@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { toBase64 } from './base64';
+import { encodeBase64 as toBase64 } from '../core/system';
 import { deriveKey, randomBytes, seal, TOO_LARGE, unseal } from './crypto';
 import { newHeader, parseRecord, type VaultHeader } from './record';
 import { CHANGED_BEFORE, CHANGED_WHILE, LOCKED, NOT_JSON, Session, WRITE_UNCONFIRMED } from './session';

@@ -45,9 +45,14 @@ export function removeEntry(store: VaultStore, key: string): void {
   }
 }
 
-function isQuotaError(error: unknown): boolean {
+/**
+ * Whether a store failure says the store is full. Chromium and WebKit name the error
+ * QuotaExceededError (legacy code 22); Firefox used NS_ERROR_DOM_QUOTA_REACHED (code 1014).
+ */
+export function isQuotaError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, code } = error as { name?: unknown; code?: unknown };
-  // Older engines name it differently but agree on the legacy code 22 (1014 in Firefox).
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
 }

@@ -1,6 +1,6 @@
 // Creating, re-keying and opening the vault record of one account. Each operation checks all it can
 // before it touches the store, and stores nothing it has not first proved to decrypt.
-import { toBase64 } from './base64';
+import { encodeBase64 } from '../core/system';
 import { deriveKey, randomBytes, seal, unseal } from './crypto';
 import { headerOf, newHeader, type ParsedRecord, parseRecord, type VaultMode } from './record';
 import { checkSecret, SECRET_INVALID } from './secret';
@@ -45,7 +45,7 @@ export async function create(
   if (readEntry(store, key) !== null) throw new Error(CREATE_EXISTS);
   const json = serialise(value);
   const salt = randomBytes(16);
-  const header = newHeader(mode as VaultMode, toBase64(salt));
+  const header = newHeader(mode as VaultMode, encodeBase64(salt));
   const cryptoKey = await deriveKey(secret, salt);
   const text = await seal(cryptoKey, key, header, json);
   if (readEntry(store, key) !== null) throw new Error(CREATE_APPEARED);
@@ -78,7 +78,7 @@ export async function rekey(
   // A wrong previous secret fails here with the provider's own authentication error.
   await unseal(await deriveKey(secretText(previousSecret), previous.salt), key, previous);
   const salt = randomBytes(16);
-  const header = newHeader(newMode as VaultMode, toBase64(salt));
+  const header = newHeader(newMode as VaultMode, encodeBase64(salt));
   const cryptoKey = await deriveKey(newSecret, salt);
   const text = await seal(cryptoKey, key, header, json);
   if (!(await decryptsTo(cryptoKey, key, text, json))) throw new Error(REKEY_UNVERIFIED);

@@ -1,5 +1,6 @@
 // Typed tax values: reading a German amount into cents, checking one input against its field, and
 // the display form that reads back to the same value. Nothing here rounds or computes.
+import { AMOUNT_LIMIT, centsFromDigits, centsText, groupThousands, validDate } from '../../core/system';
 import type { TaxField } from './catalog';
 
 /** A stored value: cents for "money" and "whole" fields, the text for "text" and "date" fields. */
@@ -16,20 +17,13 @@ export const TAX_DATE_MESSAGE = 'Datum bitte als JJJJ-MM-TT eintragen.';
 export const TAX_TEXT_LIMIT = 2000;
 
 /** Amounts stay below 10^12 cents in magnitude. */
-export const TAX_AMOUNT_LIMIT = 1_000_000_000_000;
+export const TAX_AMOUNT_LIMIT = AMOUNT_LIMIT;
 
 /** The amount in cents of a German amount text ("1.234,56", "-50,00", "12 €"), or null. */
 export function taxMoney(text: string): number | null {
   const m = GERMAN_AMOUNT.exec(withoutCurrencyMark(text));
   if (!m) return null;
-  // Work on the digit strings, so that any run of digits is judged without overflow.
-  const whole = m[2].replace(/\./g, '').replace(LEADING_ZEROS, '');
-  // Ten digits of euros at most keep the product exact, far below 2^53.
-  if (whole.length > 10) return null;
-  const value = Number(whole || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  if (value >= TAX_AMOUNT_LIMIT) return null;
-  // A negative zero is stored as plain 0.
-  return m[1] === '-' && value !== 0 ? -value : value;
+  return centsFromDigits(m[2].replace(/\./g, ''), m[3] ?? '', m[1] === '-');
 }
 
 /** The value to store for the field from the typed text; throws with the user's message otherwise. */
@@ -55,13 +49,11 @@ export function taxValue(field: TaxField, text: string): TaxValue {
 export function taxDisplay(field: TaxField, value: TaxValue): string {
   if (typeof value === 'string') return value;
   if (field.type !== 'money' && field.type !== 'whole') return String(value);
-  const negative = value < 0;
-  const digits = String(Math.abs(value)).padStart(3, '0');
-  const euros = digits.slice(0, -2).replace(THOUSANDS, '.');
-  const sign = negative ? '-' : '';
   // A full-euro value with cents cannot be stored; should one appear, its cents are shown, not dropped.
-  if (field.type === 'whole' && digits.endsWith('00')) return sign + euros;
-  return `${sign}${euros},${digits.slice(-2)}`;
+  if (field.type === 'whole' && value % 100 === 0) {
+    return (value < 0 ? '-' : '') + groupThousands(String(Math.abs(value) / 100));
+  }
+  return centsText(value);
 }
 
 /** "Zulässige Eingaben: " and the choices in list order. */
@@ -69,19 +61,9 @@ export function taxChoicesText(choices: readonly string[]): string {
   return 'Zulässige Eingaben: ' + choices.join(', ');
 }
 
-/**
- * Whether the text is a calendar date YYYY-MM-DD of the Gregorian calendar. It is the working
- * state's date test; this module keeps its own copy because the working state loads the tax
- * validator and must not be loaded back from here.
- */
+/** Whether the text is a calendar date YYYY-MM-DD of the Gregorian calendar. */
 export function taxCalendarDate(text: unknown): boolean {
-  if (typeof text !== 'string' || !ISO_DATE.test(text)) return false;
-  const year = Number(text.slice(0, 4));
-  const month = Number(text.slice(5, 7));
-  const day = Number(text.slice(8, 10));
-  if (month < 1 || month > 12 || day < 1) return false;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return validDate(text);
 }
 
 // ---- helpers ----
@@ -100,7 +82,3 @@ function withoutCurrencyMark(text: string): string {
 
 /** Sign; plain digits or digits grouped in threes by "."; optionally "," and one or two decimals. */
 const GERMAN_AMOUNT = /^([+-]?)([0-9]+|[0-9]{1,3}(?:\.[0-9]{3})+)(?:,([0-9]{1,2}))?$/;
-
-const LEADING_ZEROS = /^0+/;
-const THOUSANDS = /\B(?=(?:[0-9]{3})+$)/g;
-const ISO_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;

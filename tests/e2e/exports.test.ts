@@ -125,7 +125,7 @@ describe('calendar file', () => {
       const context = await freshContext(browser, { timezoneId: 'Europe/Berlin' });
       const page = await context.newPage();
       await page.goto(baseURL());
-      const code = await bundled('app/ics.ts');
+      const code = await bundled('core/calendar.ts');
       await page.addScriptTag({ type: 'module', content: `${code}\nglobalThis.icsEvent = icsEvent;` });
       await page.waitForFunction(() => 'icsEvent' in globalThis);
       const stamp = Date.UTC(2026, 0, 15, 7, 8, 9);
@@ -133,9 +133,16 @@ describe('calendar file', () => {
         ([begin, at]) =>
           (
             globalThis as unknown as {
-              icsEvent: (title: string, start: string, note: string, id: string, stamp: number) => string;
+              icsEvent: (
+                title: string,
+                start: string,
+                note: string,
+                id: string,
+                stamp: number,
+                domain: string,
+              ) => string;
             }
-          ).icsEvent('Zahnarzt, Kontrolle; 2. Stock', begin, 'Karte\nmitnehmen', 'e1', at),
+          ).icsEvent('Zahnarzt, Kontrolle; 2. Stock', begin, 'Karte\nmitnehmen', 'e1', at, 'kestron.example'),
         [start, stamp] as const,
       );
       const lines = text.split('\r\n');

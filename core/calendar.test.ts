@@ -4,9 +4,10 @@ process.env.TZ = 'Europe/Berlin';
 
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { icsEscape, icsEvent, icsFold, icsUTC, localMoment } from './ics';
+import { icsEscape, icsEvent, icsFold, icsUTC, localMoment } from './calendar';
 
 const STAMP = Date.UTC(2026, 0, 15, 7, 8, 9);
+const DOMAIN = 'kestron.example';
 const encoder = new TextEncoder();
 
 function parse(text: string): ICAL.Component {
@@ -25,7 +26,7 @@ function physicalLines(text: string): string[] {
 
 describe('icsEvent', () => {
   it('writes the 18 lines in order, with UTC times and the alarm', () => {
-    const text = icsEvent('Zahnarzt', '2026-01-20T10:00', 'Karte mitnehmen', 'abc-1', STAMP);
+    const text = icsEvent('Zahnarzt', '2026-01-20T10:00', 'Karte mitnehmen', 'abc-1', STAMP, DOMAIN);
     expect(physicalLines(text)).toEqual([
       'BEGIN:VCALENDAR',
       'VERSION:2.0',
@@ -54,7 +55,7 @@ describe('icsEvent', () => {
     ['across midnight', '2026-03-01T00:30', '2026-02-28T23:30:00Z', '2026-03-01T00:30:00Z'],
     ['the last hour of the year', '2025-12-31T23:15', '2025-12-31T22:15:00Z', '2025-12-31T23:15:00Z'],
   ])('is read by a calendar parser with the start in UTC (%s)', (_name, start, dtStart, dtEnd) => {
-    const event = parse(icsEvent('T', start, '', 'id', STAMP)).getFirstSubcomponent('vevent')!;
+    const event = parse(icsEvent('T', start, '', 'id', STAMP, DOMAIN)).getFirstSubcomponent('vevent')!;
     const begin = event.getFirstPropertyValue('dtstart') as ICAL.Time;
     const end = event.getFirstPropertyValue('dtend') as ICAL.Time;
     expect(begin.toString()).toBe(dtStart);
@@ -66,7 +67,7 @@ describe('icsEvent', () => {
   it('escapes title and note so that the parser gives them back unchanged', () => {
     const title = 'Treffen, Raum 3; bitte \\ pünktlich';
     const note = 'Zeile eins\nZeile zwei, mit Komma';
-    const text = icsEvent(title, '2026-02-02T08:00', note, 'x', STAMP);
+    const text = icsEvent(title, '2026-02-02T08:00', note, 'x', STAMP, DOMAIN);
     expect(text).toContain('SUMMARY:Treffen\\, Raum 3\\; bitte \\\\ pünktlich\r\n');
     expect(text).toContain('DESCRIPTION:Zeile eins\\nZeile zwei\\, mit Komma\r\n');
     const event = new ICAL.Event(parse(text).getFirstSubcomponent('vevent')!);
@@ -79,7 +80,7 @@ describe('icsEvent', () => {
 
   it('folds a long title and keeps multi-byte characters whole', () => {
     const title = `Ölwechsel ${'ä'.repeat(40)} 🚗🚗🚗 ${'x'.repeat(60)} Ende`;
-    const text = icsEvent(title, '2026-02-02T08:00', 'ü'.repeat(100), 'x', STAMP);
+    const text = icsEvent(title, '2026-02-02T08:00', 'ü'.repeat(100), 'x', STAMP, DOMAIN);
     const lines = physicalLines(text);
     expect(lines.length).toBeGreaterThan(18);
     for (const line of lines.filter((l) => l.startsWith(' '))) expect(line.length).toBeGreaterThan(1);
@@ -97,7 +98,7 @@ describe('icsEvent', () => {
     '',
     '2026-1-05T10:00',
   ])('refuses the start %j with "Ungültiger Termin."', (start) => {
-    expect(() => icsEvent('T', start, '', 'id', STAMP)).toThrow(new Error('Ungültiger Termin.'));
+    expect(() => icsEvent('T', start, '', 'id', STAMP, DOMAIN)).toThrow(new Error('Ungültiger Termin.'));
   });
 
   it('treats missing title and note as empty texts', () => {
@@ -107,6 +108,7 @@ describe('icsEvent', () => {
       null as unknown as string,
       'i',
       STAMP,
+      DOMAIN,
     );
     expect(text).toContain('\r\nSUMMARY:\r\nDESCRIPTION:\r\n');
   });

@@ -1,11 +1,9 @@
-// The calendar event file: one event with a reminder, in iCalendar form. Times go out in UTC
+// Calendar files in iCalendar form: the event file with a reminder, and the text escaping, line
+// folding and UTC stamps every calendar file of the system is written with. Times go out in UTC
 // without time zone definitions, so every calendar reads the same moment.
-import { PUBLISHER } from './publisher';
+import { daysInMonth } from './dates';
 
-/** The fixed domain after "@" in the event's UID: the publisher's, a setting of the build. */
-export const UID_DOMAIN = PUBLISHER.domain;
-
-/** Octets of UTF-8 a physical line may hold. */
+/** Octets of UTF-8 a physical line of the event file may hold. */
 export const FOLD_OCTETS = 73;
 
 export const INVALID_START = 'Ungültiger Termin.';
@@ -14,10 +12,18 @@ const HOUR_MS = 3_600_000;
 
 /**
  * The whole file text for one event. `start` is a local date-time of the device
- * (yyyy-mm-ddThh:mm, or a date alone for its midnight); `stamp` is the export time in ms.
+ * (yyyy-mm-ddThh:mm, or a date alone for its midnight); `stamp` is the export time in ms; `domain`
+ * follows the id after "@" in the UID (the publisher's, a setting of the build).
  * Throws "Ungültiger Termin." when the start names no valid point in time.
  */
-export function icsEvent(title: string, start: string, note: string, id: string, stamp: number): string {
+export function icsEvent(
+  title: string,
+  start: string,
+  note: string,
+  id: string,
+  stamp: number,
+  domain: string,
+): string {
   const begin = localMoment(start);
   if (begin === null) throw new Error(INVALID_START);
   const dtStart = icsUTC(begin);
@@ -30,7 +36,7 @@ export function icsEvent(title: string, start: string, note: string, id: string,
     'PRODID:-//KESTRON//Lunavik 1.0//DE',
     'CALSCALE:GREGORIAN',
     'BEGIN:VEVENT',
-    `UID:${id}@${UID_DOMAIN}`,
+    `UID:${id}@${domain}`,
     `DTSTAMP:${dtStamp}`,
     `DTSTART:${dtStart}`,
     `DTEND:${dtEnd}`,
@@ -44,7 +50,7 @@ export function icsEvent(title: string, start: string, note: string, id: string,
     'END:VEVENT',
     'END:VCALENDAR',
   ];
-  return lines.map(icsFold).join('\r\n') + '\r\n';
+  return lines.map((line) => icsFold(line)).join('\r\n') + '\r\n';
 }
 
 /**
@@ -61,22 +67,22 @@ export function icsEscape(value: string | null | undefined): string {
 }
 
 /**
- * Folds one content line so that no physical line holds more than 73 octets of UTF-8. Whole
- * code points are kept together; the blank that begins a continuation counts as one octet.
+ * Folds one content line so that no physical line holds more than `octets` of UTF-8. Whole code
+ * points are kept together; the blank that begins a continuation counts towards its line.
  */
-export function icsFold(line: string): string {
+export function icsFold(line: string, octets = FOLD_OCTETS): string {
   const parts: string[] = [];
   let current = '';
-  let octets = 0;
+  let used = 0;
   for (const ch of line) {
     const size = utf8Length(ch);
-    if (octets + size > FOLD_OCTETS) {
+    if (used + size > octets) {
       parts.push(current);
       current = ' ';
-      octets = 1;
+      used = 1;
     }
     current += ch;
-    octets += size;
+    used += size;
   }
   parts.push(current);
   return parts.join('\r\n');
@@ -109,7 +115,7 @@ export function localMoment(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
   if (!m) return null;
   const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   // setFullYear keeps years below 100 as they are (the constructor would read 0025 as 1925).
@@ -119,12 +125,8 @@ export function localMoment(text: string): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-function daysIn(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-function utf8Length(ch: string): number {
+/** The UTF-8 octets of one code point. */
+export function utf8Length(ch: string): number {
   const code = ch.codePointAt(0) ?? 0;
   if (code < 0x80) return 1;
   if (code < 0x800) return 2;

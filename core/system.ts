@@ -1,0 +1,10 @@
+// What the rest of the system shares with the core module without it being part of the published
+// module `Dravelin`: the one Base64 codec, the one key derivation, dates, money text and the CSV and
+// calendar writers. The app and the vault import core through `index.ts` (the module's interface) or
+// through this file, never from a concern file directly.
+export { type Base64Reading, decodeBase64, encodeBase64 } from './base64';
+export { icsEscape, icsEvent, icsFold, icsUTC, localMoment, utf8Length } from './calendar';
+export { CRLF, CSV_BOM, csvCell, csvText } from './csv-writer';
+export { daysInMonth, digitsAt, isLeapYear, localDate, pad2, validDate } from './dates';
+export { cryptoProvider, deriveAesKey, PBKDF2_ITERATIONS } from './kdf';
+export { AMOUNT_LIMIT, centsFromDigits, centsText, euros, groupThousands } from './money-text';
