@@ -1,13 +1,20 @@
-// Entry of the page. Units load in a fixed order: the device bridge (phone only), the core module
-// (standalone script in index.html), the vault, then the pages with their global handlers; then the
-// host starts the account named in the address.
+// Entry of the page, and the one place that composes the app. Units load in a fixed order: the
+// device bridge (phone only), the core module (standalone script in index.html), the vault, then
+// the pages with their global handlers; then the host starts the account named in the address.
 import { LunavikVault } from '../vault';
-import { accountFromAddress, LunavikBoot } from './boot';
-import { installDialog } from './dialog';
-import { installGate, lockVault, messageOf, save } from './gate';
-import { installLockHandlers } from './lock';
-import { installShellHandlers, render } from './shell';
-import { taxUseHooks } from './tax/drafts';
+import { messageOf } from './model/messages';
+import { PAGES } from './pages';
+import {
+  accountFromAddress,
+  installGate,
+  installLockHandlers,
+  LunavikBoot,
+  lockVault,
+  toast,
+  useSessionHooks,
+} from './session';
+import { context, installShellHandlers, participants, showDocument, useShell } from './shell';
+import { installDialog } from './ui/dialog';
 
 declare global {
   interface Window {
@@ -22,11 +29,20 @@ window.LunavikVault = LunavikVault;
 window.LunavikBoot = LunavikBoot;
 window.LunavikLock = lockVault;
 
-installDialog();
+useShell(PAGES);
+useSessionHooks({
+  showDocument,
+  lockStarts: () => each((p) => p.onLockStart?.()),
+  locked: () => each((p) => p.onLock?.()),
+  afterUnlock: () => each((p) => p.afterUnlock?.(context)),
+  tick: () => each((p) => p.onTick?.(context)),
+  hasUnsaved: () => participants().some((p) => p.hasUnsaved?.() === true),
+});
+
+installDialog((error) => toast(messageOf(error, 'Die Aktion konnte nicht ausgeführt werden.')));
 installGate();
 installShellHandlers();
 installLockHandlers();
-taxUseHooks({ save, render });
 
 LunavikBoot(accountFromAddress(location.search)).then(
   () => {
@@ -37,6 +53,17 @@ LunavikBoot(accountFromAddress(location.search)).then(
     if (line) line.textContent = messageOf(error, 'Lunavik konnte nicht gestartet werden.');
   },
 );
+
+/** Calls every page and feature, so that one failing clean-up never keeps the others from theirs. */
+function each(call: (participant: ReturnType<typeof participants>[number]) => void): void {
+  for (const participant of participants()) {
+    try {
+      call(participant);
+    } catch {
+      // A page's clean-up must never keep the vault from locking.
+    }
+  }
+}
 
 /**
  * Registers the offline asset cache worker for "/lunavik-app/" in the browser edition. The worker

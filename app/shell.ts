@@ -1,147 +1,109 @@
 // The shell: the frame in which every page is shown. It draws the area switch and the navigation,
-// renders the current page from the document and the shell state, and offers the services every
-// page uses. Global handlers are installed once, by delegation on stable data attributes, because
-// every render replaces the page's elements.
-import { confirmAction } from './dialog';
-import { isLocked, save, securityStatus } from './gate';
-import { html, type Markup, setMarkup } from './html';
-import { AFTER_RENDER, AREA_RESETS, PAGES } from './pages';
-import { AREAS, type AreaKey, type PageKey, securityDefaults, shell } from './state';
-import { userMessage } from './storage';
-import { toast } from './toast';
+// renders the current page from the document and the view state, and hands every page its context.
+// Global handlers are installed once, by delegation on stable data attributes, because every render
+// replaces the page's elements. It receives the page list from main.ts and imports no page.
+import { AREAS } from './model/areas';
+import { securityDefaults } from './model/document';
+import { messageOf } from './model/messages';
+import type { AreaKey } from './model/types';
+import { today } from './model/values';
+import type { Lifecycle, Page, PageContext, ViewState } from './page';
+import { now } from './platform';
+import { isLocked, save, securityStatus, toast, workspace } from './session';
+import { confirmAction } from './ui/dialog';
+import { fileHandOver } from './ui/files';
+import { bindForm } from './ui/form';
+import { html, setMarkup } from './ui/html';
 
-export { LunavikBoot } from './boot';
-export { mobileOverview } from './overview';
-export { toast } from './toast';
-export { confirmAction };
+/** What the shell shows; the document itself belongs to the session. */
+export const view: ViewState = {
+  current: 'overview',
+  activeArea: 'family',
+  month: today().slice(0, 7),
+  scope: 'Privat',
+};
 
-export interface NavEntry {
-  key: PageKey;
-  label: string;
-  /** The only area that shows the page; absent: every area. */
-  only?: AreaKey;
+let pages: readonly Page[] = [];
+let features: readonly Lifecycle[] = [];
+
+/**
+ * Takes the page list (the navigation order) and the cross-page features; called once by main.ts
+ * before start-up.
+ */
+export function useShell(pageList: readonly Page[], featureList: readonly Lifecycle[] = []): void {
+  pages = pageList;
+  features = featureList;
 }
 
-/** The pages in the order of the navigation bar. */
-export const NAVIGATION: readonly NavEntry[] = [
-  { key: 'overview', label: 'Übersicht' },
-  { key: 'money', label: 'Geld & Budget' },
-  { key: 'study', label: 'Lernplan', only: 'study' },
-  { key: 'organizer', label: 'Notizen & Termine' },
-  { key: 'career', label: 'CV & Bewerbung' },
-  { key: 'tax', label: 'Steuer-Vorbereitung', only: 'business' },
-  { key: 'search', label: 'Ausgaben finden' },
-  { key: 'import', label: 'CSV-Import' },
-  { key: 'files', label: 'Vorlagen' },
-  { key: 'settings', label: 'Daten & Hilfe' },
-];
+/** Every page and feature, for the lifecycle calls of the session. */
+export function participants(): readonly Lifecycle[] {
+  return [...pages, ...features];
+}
 
-/** The record lists that the generic remove action may change. */
-export const REMOVABLE = [
-  'transactions',
-  'tasks',
-  'notes',
-  'contracts',
-  'applications',
-  'studyItems',
-] as const;
+const files = fileHandOver(toast);
+
+/** The context handed to every page. */
+export const context: PageContext = {
+  get doc() {
+    return workspace.doc;
+  },
+  view,
+  save,
+  render,
+  navigate,
+  toast,
+  confirm: confirmAction,
+  form(formId, handler) {
+    const root = document.getElementById('view');
+    if (!root) return;
+    bindForm(root, formId, handler, {
+      locked: isLocked,
+      report: (error) => toast(messageOf(error)),
+    });
+  },
+  isLocked,
+  now,
+  download: files.download,
+  exportICS: files.exportICS,
+  print: files.print,
+};
 
 /** Draws the shell state and the current page, then binds the page's controls. Nothing while locked. */
 export function render(): void {
   if (isLocked()) return;
-  shell.data.security = securityDefaults(shell.data.security);
+  workspace.doc.security = securityDefaults(workspace.doc.security);
   mobileNavigation();
   securityStatus();
-  const view = document.getElementById('view');
-  if (!view) return;
-  const page = PAGES[shell.current] ?? PAGES.overview;
-  setMarkup(view, page.render());
-  bind(view);
-  page.bind?.(view);
-  for (const binder of AFTER_RENDER) binder(view);
+  const element = document.getElementById('view');
+  if (!element) return;
+  const current = currentPage();
+  setMarkup(element, current.render(context));
+  bindMonth(element);
+  current.bind?.(element, context);
+  for (const participant of participants()) participant.afterRender?.(element, context);
 }
 
 /** Makes `key` the current page, renders and scrolls smoothly to the top. */
-export function navigate(key: PageKey): void {
-  if (!Object.hasOwn(PAGES, key)) return;
-  shell.current = key;
+export function navigate(key: string): void {
+  if (!pages.some((p) => p.key === key)) return;
+  view.current = key;
   render();
   revealCurrentPage();
   globalThis.scrollTo?.({ top: 0, behavior: 'smooth' });
 }
 
-/** The head block with which every page begins. */
-export function heading(overline: string, title: string, lead: string): Markup {
-  return html`<header class="page-head">
-  <p class="overline">${overline}</p>
-  <h1>${title}</h1>
-  <p class="lead">${lead}</p>
-</header>`;
-}
-
-/**
- * Takes over the submission of the form `formId` when it is on the page: the handler gets every
- * named field's text (the later of two equal names wins). A handler's error is shown as a toast.
- */
-export function form(
-  formId: string,
-  handler: (values: Record<string, string>) => void | Promise<void>,
-): void {
-  const element = document.getElementById(formId);
-  if (!(element instanceof HTMLFormElement)) return;
-  element.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (isLocked()) return;
-    const values: Record<string, string> = {};
-    for (const [name, value] of new FormData(element)) {
-      if (typeof value === 'string') values[name] = value;
-    }
-    const report = (error: unknown) =>
-      toast(userMessage(error, 'Aktion fehlgeschlagen. Bitte erneut versuchen.'));
-    try {
-      const result = handler(values);
-      if (result instanceof Promise) result.catch(report);
-    } catch (error) {
-      report(error);
-    }
-  });
-}
-
-/** The report-month picker, labelled "Berichtsmonat", showing the report month. */
-export function monthSelect(): Markup {
-  return html`<div class="month-select field">
-  <label for="month">Berichtsmonat</label>
-  <input type="month" id="month" name="month" value="${shell.month}" />
-</div>`;
-}
-
-/** Rebuilds the area switch and the navigation bar for the active area and the current page. */
-export function mobileNavigation(): void {
-  const areaSwitch = document.getElementById('area-switch');
-  if (areaSwitch) {
-    setMarkup(
-      areaSwitch,
-      html`${Object.values(AREAS).map(
-        (area) =>
-          html`<button type="button" class="area-button" data-area="${area.key}" aria-pressed="${area.key === shell.activeArea ? 'true' : 'false'}">${area.name}</button>`,
-      )}`,
-    );
+/** Shows the unlocked document: from the overview of its stored area, or (retained) as it was. */
+export function showDocument(fresh: boolean): void {
+  if (fresh) {
+    view.activeArea = workspace.doc.mobile.area;
+    view.current = 'overview';
   }
-  const nav = document.getElementById('nav');
-  if (nav) {
-    setMarkup(
-      nav,
-      html`${navEntries(shell.activeArea).map(
-        (entry) =>
-          html`<button type="button" class="nav-button" data-page="${entry.key}"${entry.key === shell.current ? html` aria-current="page"` : ''}>${entry.label}</button>`,
-      )}`,
-    );
-  }
+  render();
 }
 
-/** The navigation entries shown in an area, in table order. */
-export function navEntries(area: AreaKey): NavEntry[] {
-  return NAVIGATION.filter((entry) => !entry.only || entry.only === area);
+/** The navigation entries shown in an area, in list order. */
+export function navEntries(area: AreaKey): Page[] {
+  return pages.filter((p) => !p.areas || p.areas.includes(area));
 }
 
 /**
@@ -152,13 +114,41 @@ export function installShellHandlers(): void {
   document.addEventListener('click', onClick);
 }
 
-/** Binds the shell's own controls on the rendered page (the report-month picker). */
-function bind(view: HTMLElement): void {
-  const month = view.querySelector<HTMLInputElement>('#month');
+function currentPage(): Page {
+  return pages.find((p) => p.key === view.current) ?? pages[0]!;
+}
+
+/** Rebuilds the area switch and the navigation bar for the active area and the current page. */
+function mobileNavigation(): void {
+  const areaSwitch = document.getElementById('area-switch');
+  if (areaSwitch) {
+    setMarkup(
+      areaSwitch,
+      html`${Object.values(AREAS).map(
+        (area) =>
+          html`<button type="button" class="area-button" data-area="${area.key}" aria-pressed="${area.key === view.activeArea ? 'true' : 'false'}">${area.name}</button>`,
+      )}`,
+    );
+  }
+  const nav = document.getElementById('nav');
+  if (nav) {
+    setMarkup(
+      nav,
+      html`${navEntries(view.activeArea).map(
+        (entry) =>
+          html`<button type="button" class="nav-button" data-page="${entry.key}"${entry.key === view.current ? html` aria-current="page"` : ''}>${entry.label}</button>`,
+      )}`,
+    );
+  }
+}
+
+/** Binds the shell's own control on the rendered page: the report-month picker. */
+function bindMonth(element: HTMLElement): void {
+  const month = element.querySelector<HTMLInputElement>('#month');
   month?.addEventListener('change', () => {
     // A cleared or partial value keeps the report month.
     if (!/^\d{4}-\d{2}$/.test(month.value)) return;
-    shell.month = month.value;
+    view.month = month.value;
     render();
   });
 }
@@ -188,17 +178,17 @@ function onClick(event: MouseEvent): void {
     return;
   }
 
-  const page = target.closest('[data-page]');
-  if (page) navigate(page.getAttribute('data-page') as PageKey);
+  const pageButton = target.closest('[data-page]');
+  if (pageButton) navigate(pageButton.getAttribute('data-page') ?? '');
 }
 
 function switchArea(key: string): void {
   if (!Object.hasOwn(AREAS, key)) return;
   const area = key as AreaKey;
-  shell.activeArea = area;
-  shell.data.mobile = { area };
-  shell.current = 'overview';
-  for (const reset of AREA_RESETS) reset();
+  view.activeArea = area;
+  workspace.doc.mobile = { area };
+  view.current = 'overview';
+  for (const participant of participants()) participant.onAreaSwitch?.();
   save();
   render();
   revealCurrentPage();
@@ -222,16 +212,18 @@ function revealCurrentPage(): void {
   }
 }
 
+/** The generic remove action: only lists that the current page declares may be changed. */
 function removeEntry(list: string, id: string): void {
-  if (!(REMOVABLE as readonly string[]).includes(list)) return;
-  const name = list as (typeof REMOVABLE)[number];
+  const allowed = currentPage().removable ?? [];
+  if (!(allowed as readonly string[]).includes(list)) return;
+  const name = list as (typeof allowed)[number];
   confirmAction(
     'Eintrag entfernen?',
     'Der Eintrag wird aus dem Arbeitsstand entfernt. Vorhandene Backups werden nicht verändert.',
     () => {
       if (isLocked()) return;
-      const entries: Array<{ id: string }> = shell.data[name];
-      for (let i = entries.length - 1; i >= 0; i--) if (entries[i].id === id) entries.splice(i, 1);
+      const entries: Array<{ id: string }> = workspace.doc[name];
+      for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.id === id) entries.splice(i, 1);
       save();
       render();
     },
@@ -239,7 +231,7 @@ function removeEntry(list: string, id: string): void {
 }
 
 function completeTask(id: string): void {
-  const task = shell.data.tasks.find((t) => t.id === id);
+  const task = workspace.doc.tasks.find((t) => t.id === id);
   if (!task) return;
   task.done = !task.done;
   save();

@@ -11,8 +11,8 @@ import {
   duplicateKey,
   sameSignature,
   signatureHolds,
-} from '../app/bank-import';
-import type { Transaction } from '../app/state';
+} from '../app/model/import';
+import type { Transaction } from '../app/model/types';
 import { freshContext, launch, openApp, plainDoc, setUpVault, withLegacyCopy } from '../tests/e2e/fixtures';
 import { type csvFile, ImportPage } from '../tests/e2e/pages/import-page';
 import { measure, type Result, table } from './harness';

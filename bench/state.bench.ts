@@ -1,7 +1,7 @@
 // Loading the working state: `validate` of a document at the list limits (20,000 entries in each of the
 // six record lists) against `JSON.parse` of the same text, which every load pays anyway.
 import { it } from 'vitest';
-import { validate } from '../app/state';
+import { validate } from '../app/model/document';
 import { measure, table } from './harness';
 
 const N = 20_000;

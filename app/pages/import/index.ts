@@ -1,0 +1,316 @@
+// The bank import page ("CSV-Import"): choose a statement file, assign its columns, check a
+// preview and take over the confirmed bookings, with one undo for the last import. The rules live
+// in the import model; this file holds the page, the page state between the steps and the guards
+// against stale previews and out-of-order file reads.
+import { readBankCSV } from '../../../core';
+import { groupThousands } from '../../../core/system';
+import { CSV_TYPE, exampleCSV } from '../../model/exports';
+import {
+  buildPreview,
+  type CsvMapping,
+  type CsvSignature,
+  commitBatch,
+  csvSignature,
+  type ImportPreview,
+  PREVIEW_ROWS,
+  preselectMapping,
+  SCOPES,
+  STALE_MESSAGE,
+  signatureHolds,
+  UNCONFIRMED_MESSAGE,
+  undoBatch,
+} from '../../model/import';
+import { messageOf } from '../../model/messages';
+import type { Scope, Transaction } from '../../model/types';
+import { type PageContext, page } from '../../page';
+import { listTx } from '../../ui/bookings';
+import { heading } from '../../ui/heading';
+import { html, type Markup, setMarkup } from '../../ui/html';
+
+export const importPage = page({
+  key: 'import',
+  label: 'CSV-Import',
+  render: renderImport,
+  bind: bindImport,
+  onLock: resetImport,
+  onAreaSwitch: discardImportPreview,
+});
+
+/** Page state, in memory only; locking clears it (`resetImport`). */
+export const importState = {
+  /** Rows of the file last read successfully, header first. */
+  csvRows: null as string[][] | null,
+  /** Candidates of the preview on screen, each with its new id. */
+  pendingCSV: [] as Transaction[],
+  /** Fingerprint of mapping and stored bookings when the preview was made; null for none. */
+  csvPreviewSignature: null as CsvSignature | null,
+  /** Invalid plus duplicate rows of the last preview. */
+  importSkipped: 0,
+  /** Ids of the bookings added by the last commit; null when there is nothing to undo. */
+  lastBatch: null as string[] | null,
+  /** Number of file reads started; a read may complete only while it is still the latest. */
+  csvReadSequence: 0,
+};
+
+/** The reader's own text for a preview without rows. */
+const NO_FILE_MESSAGE = 'Bitte zuerst eine CSV-Datei auswählen.';
+
+/** The import page; the mapping and preview areas start empty whenever the page is built. */
+export function renderImport(): Markup {
+  return html`${heading(
+    'Deine Bankdaten. Deine Wahl.',
+    'CSV rein. Überblick gewinnen.',
+    'Importiere eine selbst exportierte CSV-Datei, ordne die Spalten zu und prüfe die Vorschau vor der Übernahme.',
+  )}
+<section class="notice import-notice">
+  <p><strong>Ihre Finanzen im Blick – ohne direkten Bankzugriff.</strong></p>
+  <p>KESTRON Lunavik verbindet sich nicht mit Ihrem Bankkonto und fragt keine Online-Banking-Zugangsdaten ab. Importieren Sie Ihre Bankumsätze einfach als CSV-Datei. Nach Ihrer Prüfung und Bestätigung sehen Sie Einnahmen, Ausgaben und den Saldo der importierten Buchungen übersichtlich an einem Ort.</p>
+  <p>Die CSV wird auf Ihrem Gerät gelesen. Kein automatischer Kontostand und keine Übertragung der CSV an eine Bank. Bestätigte Buchungen bleiben im lokalen Lunavik-Datenstand; sichern Sie regelmäßig ein Backup.</p>
+</section>
+<section class="card import-card">
+  <h2>1. Datei auswählen</h2>
+  <p>Unterstützt: UTF-8 oder Windows-1252 CSV mit Kopfzeile, Semikolon, Komma oder Tabulator. Datum: TT.MM.JJJJ oder JJJJ-MM-TT. Betrag mit Vorzeichen; Ausgaben negativ, Einnahmen positiv. Nur EUR. Keine PDFs, keine Kontoanmeldung.</p>
+  <div class="field import-file">
+    <label for="csv-file">CSV-Datei (maximal 5 MB)</label>
+    <input type="file" id="csv-file" accept=".csv,.tsv,text/csv" />
+  </div>
+  <div class="actions">
+    <button type="button" class="button secondary" id="csv-example">Beispiel-CSV herunterladen</button>
+  </div>
+  <div id="csv-map" class="import-map"></div>
+  <div id="csv-preview" class="import-preview"></div>
+</section>
+<p class="notice import-closing">Keine pauschale Bank-Kompatibilitätszusage: Formate unterscheiden sich. Erst wenn deine CSV mit korrekten Beträgen und Daten in der Vorschau erscheint, übernimm sie. Ein direkter, laufender Bankabruf ist nicht enthalten.</p>`;
+}
+
+/** Binds the file picker, the example download and the mapping and preview areas after a render. */
+export function bindImport(view: HTMLElement, ctx: PageContext): void {
+  const picker = view.querySelector<HTMLInputElement>('#csv-file');
+  picker?.addEventListener('change', () => void chooseFile(picker, ctx));
+  view
+    .querySelector('#csv-example')
+    ?.addEventListener('click', () => void ctx.download('KESTRON-CSV-Beispiel.csv', exampleCSV(), CSV_TYPE));
+  const map = view.querySelector<HTMLElement>('#csv-map');
+  map?.addEventListener('change', (event) => {
+    if (event.target instanceof HTMLSelectElement) invalidateCSV();
+  });
+  map?.addEventListener('click', (event) => {
+    if (ctx.isLocked() || !(event.target instanceof Element)) return;
+    if (event.target.closest('#preview-csv')) previewCSV(ctx);
+  });
+  view.querySelector('#csv-preview')?.addEventListener('click', (event) => {
+    if (ctx.isLocked() || !(event.target instanceof Element)) return;
+    if (event.target.closest('#commit-csv')) commitCSV(ctx);
+    else if (event.target.closest('#undo-import')) undoImport(ctx);
+  });
+}
+
+/**
+ * Step 1: reads the chosen file. Only the read that is still the latest, while the app is unlocked
+ * and its picker is still on the page, may keep its rows or report its failure.
+ */
+export async function chooseFile(picker: HTMLInputElement, ctx: PageContext): Promise<void> {
+  const sequence = ++importState.csvReadSequence;
+  importState.csvRows = null;
+  invalidateCSV();
+  const map = document.getElementById('csv-map');
+  if (map) setMarkup(map, html``);
+  const file = picker.files?.[0];
+  if (!file) return;
+  const stillWanted = () =>
+    sequence === importState.csvReadSequence &&
+    !ctx.isLocked() &&
+    picker.isConnected &&
+    document.getElementById('csv-file') === picker;
+  let rows: string[][];
+  try {
+    rows = await readBankCSV(file);
+  } catch (error) {
+    if (stillWanted()) ctx.toast(messageOf(error, IMPORT_FAILED));
+    return;
+  }
+  if (!stillWanted()) return;
+  importState.csvRows = rows;
+  showMapping(rows);
+}
+
+/** Step 2: drops the preview and fills the mapping area with the preselected selectors. */
+export function showMapping(rows: readonly (readonly string[])[]): void {
+  invalidateCSV();
+  const map = document.getElementById('csv-map');
+  if (!map) return;
+  const header = rows[0] ?? [];
+  const chosen = preselectMapping(header);
+  const select = (id: string, label: string, value: string, optional: boolean): Markup =>
+    html`<div class="field">
+    <label for="${id}">${label}</label>
+    <select id="${id}">
+      ${optional ? html`<option value=""${value === '' ? html` selected` : ''}>Keine</option>` : ''}
+      ${header.map(
+        (cell, i) => html`<option value="${i}"${String(i) === value ? html` selected` : ''}>${cell}</option>`,
+      )}
+    </select>
+  </div>`;
+  setMarkup(
+    map,
+    html`<h2>2. Spalten zuordnen</h2>
+<div class="form-grid import-map-row">
+  ${select('map-date', 'Datum', chosen.date, false)}
+  ${select('map-amount', 'Betrag (mit Vorzeichen)', chosen.amount, false)}
+  ${select('map-text', 'Beschreibung / Verwendungszweck', chosen.text, false)}
+  ${select('map-cat', 'Kategorie (optional)', chosen.category, true)}
+</div>
+<div class="form-grid import-map-row">
+  <div class="field">
+    <label for="map-scope">Alle Buchungen zuordnen zu</label>
+    <select id="map-scope">
+      ${SCOPES.map((scope) => html`<option value="${scope}"${scope === 'Privat' ? html` selected` : ''}>${scope}</option>`)}
+    </select>
+  </div>
+  ${select('map-currency', 'Währungsspalte (optional)', chosen.currency, true)}
+  <div class="field import-preview-action">
+    <button type="button" class="button primary" id="preview-csv">Vorschau prüfen</button>
+  </div>
+</div>`,
+  );
+}
+
+/**
+ * Step 3: builds the preview from the rows and the mapping on the page. A failure drops the
+ * preview and is shown as a status message; it reports whether a preview is shown.
+ */
+export function previewCSV(ctx: PageContext): boolean {
+  invalidateCSV();
+  const mapping = csvMapping();
+  try {
+    if (mapping === null) throw new Error(NO_FILE_MESSAGE);
+    const preview = buildPreview(importState.csvRows, mapping, ctx.doc.transactions);
+    importState.pendingCSV = preview.entries;
+    importState.csvPreviewSignature = csvSignature(mapping, ctx.doc.transactions);
+    importState.importSkipped = preview.invalid + preview.duplicates;
+    showPreview(preview);
+    return true;
+  } catch (error) {
+    invalidateCSV();
+    ctx.toast(messageOf(error, IMPORT_FAILED));
+    return false;
+  }
+}
+
+/**
+ * Step 4: takes the confirmed candidates over in one step and one save. A preview that no longer
+ * matches the mapping or the stored bookings is built again and has to be confirmed anew.
+ */
+export function commitCSV(ctx: PageContext): void {
+  const mapping = csvMapping();
+  const pending = importState.pendingCSV;
+  if (
+    pending.length === 0 ||
+    mapping === null ||
+    !signatureHolds(importState.csvPreviewSignature, mapping, ctx.doc.transactions)
+  ) {
+    // A rebuild that fails has shown its own reason; asking to check a preview that is not there
+    // would hide it.
+    if (previewCSV(ctx)) ctx.toast(STALE_MESSAGE);
+    return;
+  }
+  const confirm = document.getElementById('csv-confirm');
+  if (!(confirm instanceof HTMLInputElement) || !confirm.checked) {
+    ctx.toast(UNCONFIRMED_MESSAGE);
+    return;
+  }
+  importState.lastBatch = commitBatch(ctx.doc, pending);
+  importState.pendingCSV = [];
+  importState.csvPreviewSignature = null;
+  ctx.save();
+  const area = document.getElementById('csv-preview');
+  if (area) {
+    setMarkup(
+      area,
+      html`<p class="notice import-done">${count(pending.length)} Buchungen übernommen. ${count(importState.importSkipped)} Zeilen übersprungen.</p>
+<div class="actions"><button type="button" class="button secondary" id="undo-import">Diesen Import rückgängig machen</button></div>`,
+    );
+  }
+}
+
+/** Step 5: removes exactly the bookings of the last commit; nothing without one. */
+export function undoImport(ctx: PageContext): void {
+  const batch = importState.lastBatch;
+  if (!batch || batch.length === 0) return;
+  undoBatch(ctx.doc, batch);
+  importState.lastBatch = null;
+  ctx.save();
+  const area = document.getElementById('csv-preview');
+  if (area) setMarkup(area, html`<p class="notice import-done">Import rückgängig gemacht.</p>`);
+}
+
+/** Drops the preview: no candidates, no fingerprint, and an empty preview area if it is shown. */
+export function invalidateCSV(): void {
+  importState.pendingCSV = [];
+  importState.csvPreviewSignature = null;
+  const area = document.getElementById('csv-preview');
+  if (area) setMarkup(area, html``);
+}
+
+/** The area switch discards an unconfirmed preview. */
+export function discardImportPreview(): void {
+  importState.pendingCSV = [];
+  importState.csvPreviewSignature = null;
+}
+
+/** Locking clears everything of the import but the read counter, which only ever grows. */
+export function resetImport(): void {
+  importState.csvRows = null;
+  importState.pendingCSV = [];
+  importState.csvPreviewSignature = null;
+  importState.importSkipped = 0;
+  importState.lastBatch = null;
+}
+
+/** Whether the import holds work that rebuilding its page would lose (a file read or a preview). */
+export function hasUnfinishedImport(): boolean {
+  return importState.pendingCSV.length > 0 || importState.csvRows !== null;
+}
+
+/** The six selector values on the page, or null when the mapping step is not shown. */
+export function csvMapping(): CsvMapping | null {
+  const value = (id: string): string | null => {
+    const element = document.getElementById(id);
+    return element instanceof HTMLSelectElement ? element.value : null;
+  };
+  const date = value('map-date');
+  const amount = value('map-amount');
+  const text = value('map-text');
+  const category = value('map-cat');
+  const currency = value('map-currency');
+  const scope = value('map-scope');
+  if (date === null || amount === null || text === null || category === null || currency === null)
+    return null;
+  if (!SCOPES.includes(scope as Scope)) return null;
+  return { date, amount, text, category, currency, scope: scope as Scope };
+}
+
+// ---- helpers ----
+
+function showPreview(preview: ImportPreview): void {
+  const area = document.getElementById('csv-preview');
+  if (!area) return;
+  const n = preview.entries.length;
+  setMarkup(
+    area,
+    html`<h2>3. Vorschau</h2>
+<p class="import-summary">${count(n)} neue Buchungen · ${count(preview.duplicates)} mögliche Duplikate übersprungen · ${count(preview.invalid)} ungültige/andere Währung übersprungen.</p>
+<p class="muted">Als mögliche Duplikate gelten gleicher Tag, Betrag, Beschreibung und Bereich. Echte identische Mehrfachkäufe gegebenenfalls manuell ergänzen.</p>
+${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
+<p><small>Vorschau zeigt maximal die ersten 20 neuen Buchungen.</small></p>
+<label class="check import-confirm"><input type="checkbox" id="csv-confirm" /> <span>Ich habe Daten, Vorzeichen, Währung und Zuordnung geprüft.</span></label>
+<div class="actions"><button type="button" class="button primary" id="commit-csv"${n === 0 ? html` disabled` : ''}>Geprüfte Buchungen übernehmen</button></div>`,
+  );
+}
+
+/** A count as the page's own texts write it, grouped in threes by "." (10.000, like the limits). */
+function count(n: number): string {
+  return groupThousands(String(n));
+}
+
+const IMPORT_FAILED = 'Aktion fehlgeschlagen.';

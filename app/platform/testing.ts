@@ -1,0 +1,86 @@
+// The testing implementation of the platform: an in-memory store whose change notices a test fires,
+// a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
+import type { Platform } from './index';
+import type { Store } from './store';
+
+export interface TestingPlatform extends Platform {
+  store: Store & { data: Map<string, string> };
+  /** Moves the clock forward by `ms`, running every timer that falls due on the way. */
+  advance(ms: number): void;
+  /** Tells the app that another window changed `key` (null: cleared the store). */
+  changeFromElsewhere(key: string | null): void;
+  /** Every file handed over, in order. */
+  handedOver: Array<{ name: string; data: string; type: string }>;
+  printed: number;
+}
+
+/** An in-memory store, typed against the same interface as the browser's. */
+export function memoryStore(initial: Record<string, string> = {}): Store & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+  };
+}
+
+/** A fresh testing platform whose clock starts at `start` (ms). */
+export function testingPlatform(start = Date.UTC(2026, 2, 10, 9, 0, 0)): TestingPlatform {
+  let time = start;
+  let nextId = 1;
+  let uuid = 0;
+  const timers = new Map<number, { at: number; fn: () => void; every: number }>();
+  const changeListeners: Array<(key: string | null) => void> = [];
+  const handedOver: TestingPlatform['handedOver'] = [];
+  const self: TestingPlatform = {
+    store: memoryStore(),
+    storeEvents: { onChange: (listener) => void changeListeners.push(listener) },
+    clock: {
+      now: () => time,
+      setTimeout(fn, ms) {
+        const id = nextId++;
+        timers.set(id, { at: time + ms, fn, every: 0 });
+        return id;
+      },
+      clearTimeout: (id) => void timers.delete(id),
+      setInterval(fn, ms) {
+        const id = nextId++;
+        timers.set(id, { at: time + ms, fn, every: ms });
+        return id;
+      },
+    },
+    random: { uuid: () => `00000000-0000-4000-8000-${String(++uuid).padStart(12, '0')}` },
+    device: { fileBridge: () => null },
+    files: {
+      async handOver(name, data, type) {
+        handedOver.push({ name, data, type });
+      },
+      viaDevice: () => false,
+      print() {
+        self.printed++;
+      },
+    },
+    lifecycle: { onActivity() {}, onHidden() {}, guardLeaving() {} },
+    advance(ms) {
+      const end = time + ms;
+      for (;;) {
+        let due: [number, { at: number; fn: () => void; every: number }] | null = null;
+        for (const entry of timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
+        if (!due) break;
+        const [id, timer] = due;
+        time = timer.at;
+        if (timer.every > 0) timer.at += timer.every;
+        else timers.delete(id);
+        timer.fn();
+      }
+      time = end;
+    },
+    changeFromElsewhere: (key) => {
+      for (const listener of changeListeners) listener(key);
+    },
+    handedOver,
+    printed: 0,
+  };
+  return self;
+}

@@ -1,0 +1,278 @@
+// The vault gate: first setup and unlock, and the rescue path behind a failed lock. The key and the
+// typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
+// behind the gate until the same secret proves itself against the stored record.
+import { LunavikVault, recordKey, type VaultSession } from '../../vault';
+import { fresh, securityDefaults, validate } from '../model/document';
+import { messageOf } from '../model/messages';
+import { now, platform } from '../platform';
+import { retainedDelay, unlockDelay } from './backoff';
+import { toast } from './feedback';
+import { hooks } from './hooks';
+import { appStore } from './store';
+import { workspace } from './workspace';
+
+const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.';
+
+/** Writes the gate's message line. */
+export function gateMessage(text: string): void {
+  const line = document.getElementById('vault-message');
+  if (line) line.textContent = text;
+}
+
+/** Prepares and shows the gate: setup form without a record, unlock form with one. */
+export function showVaultGate(): void {
+  showScreen('gate');
+  const g = gateElements();
+  let record: string | null;
+  let mode = 'password';
+  try {
+    record = appStore().get(recordKey(workspace.key));
+    if (record !== null) mode = LunavikVault.inspect(record).mode;
+  } catch (error) {
+    // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
+    setRows(g, false);
+    g.title.textContent = 'Deinen Lunavik entsperren';
+    g.secret.disabled = true;
+    g.submit.disabled = true;
+    g.submit.textContent = 'Entsperren';
+    gateMessage(messageOf(error, 'Ungültiger Datentresor.'));
+    return;
+  }
+  g.secret.disabled = false;
+  if (record !== null) {
+    g.title.textContent = 'Deinen Lunavik entsperren';
+    setRows(g, false);
+    g.submit.textContent = 'Entsperren';
+    gateMessage('Gib dein lokales Passwort oder deine PIN ein. Dies ist nicht dein KESTRON-Kontopasswort.');
+    g.secret.autocomplete = 'current-password';
+    setKeyboard(g, mode);
+  } else {
+    g.title.textContent = 'Deine Daten auf diesem Gerät schützen';
+    setRows(g, true);
+    g.submit.textContent = 'Datentresor einrichten';
+    gateMessage(
+      workspace.legacyData
+        ? 'Vorhandene Einträge werden nach deiner Bestätigung verschlüsselt übernommen. Erst nach geprüfter Speicherung wird die bisherige lokale Klartextkopie entfernt.'
+        : 'Lege ein lokales Passwort oder eine PIN fest. Bei einer Neuinstallation kannst du hier auch ein vorhandenes Lunavik-Backup auswählen.',
+    );
+    g.secret.autocomplete = 'new-password';
+    setKeyboard(g, g.mode.value);
+  }
+  g.submit.disabled = false;
+  emptySecrets(g);
+}
+
+/** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
+export async function gateSubmit(): Promise<void> {
+  if (retainedApplies()) await unlockRetained();
+  else await unlockSubmit();
+}
+
+/** Unlocks an existing vault, or sets up a new one when the store holds no record. */
+export async function unlockSubmit(): Promise<void> {
+  const g = gateElements();
+  if (now() < workspace.nextUnlockAt) {
+    // Refused, not counted; the typed secret is still not kept in the page.
+    emptySecrets(g);
+    gateMessage('Bitte einige Sekunden warten und erneut versuchen.');
+    return;
+  }
+  g.submit.disabled = true;
+  let secret = g.secret.value;
+  const repeat = g.repeat.value;
+  emptySecrets(g);
+  try {
+    // The vault gets the platform's store as it is: it reports the store's own failures itself.
+    const store = platform().store;
+    // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
+    if (appStore(store).get(recordKey(workspace.key)) !== null) await openVault(secret);
+    else await setupVault(secret, repeat, g);
+    secret = '';
+  } catch (error) {
+    secret = '';
+    workspace.unlockFailures += 1;
+    workspace.nextUnlockAt = now() + unlockDelay(workspace.unlockFailures);
+    gateMessage(messageOf(error, FALLBACK));
+  } finally {
+    emptySecrets(g);
+    g.submit.disabled = false;
+  }
+}
+
+/** Opens the stored record with the secret and shows its document. */
+async function openVault(secret: string): Promise<void> {
+  const opened = await LunavikVault.open(platform().store, workspace.key, secret);
+  validate(opened.value);
+  workspace.unlockFailures = 0;
+  showUnlocked(opened.value, opened.session);
+}
+
+/**
+ * First setup: checks the new secret, its repetition and the recovery note, takes over the legacy
+ * copy (or the chosen backup), creates the record and shows the document.
+ */
+async function setupVault(secret: string, repeat: string, g: GateElements): Promise<void> {
+  const mode = g.mode.value;
+  LunavikVault.checkSecret(secret, mode);
+  if (repeat !== secret) throw new Error('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
+  if (!g.recovery.checked) throw new Error('Bitte den Hinweis zur Wiederherstellung bestätigen.');
+  let doc = validate(workspace.legacyData ?? fresh());
+  const file = g.restore.files?.[0];
+  if (file) {
+    if (
+      workspace.legacyData &&
+      !globalThis.confirm(
+        'Vorhandene lokale Einträge durch dieses Backup ersetzen? Sichere sie zuerst, wenn du sie behalten möchtest.',
+      )
+    ) {
+      throw new Error('Wiederherstellung abgebrochen.');
+    }
+    doc = await readLunavikBackup(file);
+  }
+  doc.security = securityDefaults(doc.security);
+  doc.prefs.persist = true;
+  const session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
+  g.restore.value = '';
+  showUnlocked(doc, session);
+}
+
+/**
+ * Re-entry behind a failed lock: only proves the secret against the stored record and then returns
+ * to the kept document and page. Answers whether it took the submission.
+ */
+export async function unlockRetained(): Promise<boolean> {
+  if (!retainedApplies()) return false;
+  const g = gateElements();
+  if (now() < workspace.nextUnlockAt) {
+    emptySecrets(g);
+    gateMessage('Bitte einige Sekunden warten.');
+    return true;
+  }
+  g.submit.disabled = true;
+  const secret = g.secret.value;
+  emptySecrets(g);
+  try {
+    await LunavikVault.open(platform().store, workspace.key, secret);
+    workspace.vaultLocked = false;
+    workspace.lastActivity = now();
+    showScreen('shell');
+    hooks.showDocument(false);
+    toast('Nicht alle Änderungen wurden gespeichert. Bitte jetzt ein verschlüsseltes Backup exportieren.');
+  } catch (error) {
+    workspace.unlockFailures += 1;
+    workspace.nextUnlockAt = now() + retainedDelay(workspace.unlockFailures);
+    gateMessage(messageOf(error, FALLBACK));
+  } finally {
+    emptySecrets(g);
+    g.submit.disabled = false;
+  }
+  return true;
+}
+
+/** Whether the gate stands behind a failed lock, with the session and its document kept. */
+function retainedApplies(): boolean {
+  return (
+    workspace.vaultLocked &&
+    !!workspace.vaultSession &&
+    workspace.vaultState === 'error' &&
+    !workspace.locking
+  );
+}
+
+/** Takes a decrypted value and its session into use and shows the overview of the stored area. */
+export function showUnlocked(value: unknown, session: VaultSession): void {
+  const doc = validate(value);
+  doc.security = securityDefaults(doc.security);
+  doc.prefs.persist = true;
+  workspace.doc = doc;
+  workspace.vaultSession = session;
+  workspace.vaultLocked = false;
+  workspace.vaultState = 'saved';
+  workspace.vaultError = '';
+  workspace.lastActivity = now();
+  workspace.legacyData = null;
+  showScreen('shell');
+  hooks.showDocument(true);
+  hooks.afterUnlock();
+}
+
+/**
+ * Reads the backup chosen at first setup. Restoring from a backup file arrives with the backup
+ * flows; until then the choice is refused and counts as a failed attempt like any other.
+ */
+export async function readLunavikBackup(_file: File): Promise<ReturnType<typeof validate>> {
+  throw new Error(
+    'Die Wiederherstellung aus einer Backup-Datei ist in dieser Version noch nicht verfügbar. Bitte ohne Datei einrichten.',
+  );
+}
+
+/** Shows one of the three screens: start-up, gate or shell. */
+export function showScreen(screen: 'startup' | 'gate' | 'shell'): void {
+  const set = (id: string, shown: boolean) => {
+    const el = document.getElementById(id);
+    if (el) el.hidden = !shown;
+  };
+  set('startup', screen === 'startup');
+  set('vault-gate', screen === 'gate');
+  set('lunavik-shell', screen === 'shell');
+}
+
+/** Switches the gate's secret fields to the numeric keyboard for a PIN, back to text otherwise. */
+export function setKeyboard(g: GateElements, mode: string): void {
+  const keyboard = mode === 'pin' ? 'numeric' : 'text';
+  g.secret.inputMode = keyboard;
+  g.repeat.inputMode = keyboard;
+}
+
+export interface GateElements {
+  title: HTMLElement;
+  mode: HTMLSelectElement;
+  secret: HTMLInputElement;
+  repeat: HTMLInputElement;
+  recovery: HTMLInputElement;
+  restore: HTMLInputElement;
+  submit: HTMLButtonElement;
+  modeRow: HTMLElement;
+  setupFields: HTMLElement;
+  restoreRow: HTMLElement;
+}
+
+export function gateElements(): GateElements {
+  const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+  return {
+    title: el('vault-title'),
+    mode: el('vault-mode'),
+    secret: el('vault-secret'),
+    repeat: el('vault-repeat'),
+    recovery: el('vault-recovery-check'),
+    restore: el('vault-restore'),
+    submit: el('vault-submit'),
+    modeRow: el('vault-mode-row'),
+    setupFields: el('vault-setup-fields'),
+    restoreRow: el('vault-restore-row'),
+  };
+}
+
+export function setRows(g: GateElements, setup: boolean): void {
+  g.modeRow.hidden = !setup;
+  g.setupFields.hidden = !setup;
+  g.restoreRow.hidden = !setup;
+  g.repeat.required = setup;
+}
+
+export function emptySecrets(g: GateElements): void {
+  g.secret.value = '';
+  g.repeat.value = '';
+}
+
+/** Binds the gate form and its mode choice; called once when the page loads. */
+export function installGate(): void {
+  const g = gateElements();
+  const formElement = document.getElementById('vault-form');
+  formElement?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (g.submit.disabled) return;
+    void gateSubmit();
+  });
+  g.mode.addEventListener('change', () => setKeyboard(g, g.mode.value));
+}

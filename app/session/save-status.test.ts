@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { toastText } from '../ui/toast';
+import { statusText } from './save-status';
+
+describe('statusText', () => {
+  it.each([
+    ['pending', '', false, 'Verschlüsseltes Speichern läuft …'],
+    ['error', 'Der Gerätespeicher ist voll.', false, 'NICHT GESPEICHERT: Der Gerätespeicher ist voll.'],
+    ['saved', '', false, 'Lokal verschlüsselt gespeichert · Backup regelmäßig sichern'],
+    ['locked', '', false, 'Datentresor gesperrt'],
+    ['saved', '', true, 'Beispieldaten · Lokal verschlüsselt gespeichert · Backup regelmäßig sichern'],
+  ] as const)('shows state %s (error %j, demo %s)', (state, error, demo, text) => {
+    expect(statusText(state, error, demo)).toBe(text);
+  });
+});
+
+describe('toastText', () => {
+  it('points saved and restored messages to the status line while a write is pending', () => {
+    expect(toastText('Lebenslauf gespeichert.', true)).toBe(
+      'Lebenslauf übernommen (Speicherstatus oben prüfen).',
+    );
+    expect(toastText('GESPEICHERT und Wiederhergestellt', true)).toBe(
+      'übernommen (Speicherstatus oben prüfen) und übernommen (Speicherstatus oben prüfen)',
+    );
+  });
+
+  it('leaves messages unchanged when nothing is pending', () => {
+    expect(toastText('Buchung gespeichert.', false)).toBe('Buchung gespeichert.');
+  });
+});

@@ -1,0 +1,54 @@
+// Saving: every change hands the whole document to the open vault session, which writes in call
+// order; the status line and the save notice show how the last write went.
+import { messageOf } from '../model/messages';
+import { toast } from './feedback';
+import { statusText } from './save-status';
+import { workspace } from './workspace';
+
+/** Saves the whole current document through the open session; does nothing while locked. */
+export function secureSave(): void {
+  const session = workspace.vaultSession;
+  if (workspace.vaultLocked || !session) return;
+  workspace.doc.prefs.persist = true;
+  workspace.vaultState = 'pending';
+  workspace.vaultError = '';
+  securityStatus();
+  let write: Promise<void>;
+  try {
+    // The session captures the document at this call; later changes belong to the next save.
+    write = session.write(workspace.doc);
+  } catch (error) {
+    write = Promise.reject(error);
+  }
+  write.then(
+    () => {
+      if (session !== workspace.vaultSession || workspace.vaultState === 'locked') return;
+      if (session.pending === 0) workspace.vaultState = 'saved';
+      securityStatus();
+    },
+    (error: unknown) => {
+      if (session !== workspace.vaultSession) return;
+      const message = messageOf(error, 'Speicherung fehlgeschlagen.');
+      workspace.vaultState = 'error';
+      workspace.vaultError = message;
+      securityStatus();
+      toast(`Nicht gespeichert: ${message} Bitte jetzt ein verschlüsseltes Backup exportieren.`);
+    },
+  );
+}
+
+/** Every page calls this after each change. */
+export const save = secureSave;
+
+/** Refreshes the status line and the save-state notice. */
+export function securityStatus(): void {
+  const text = statusText(workspace.vaultState, workspace.vaultError, workspace.doc.kind === 'demo');
+  const line = document.getElementById('workspace-status');
+  if (line) line.textContent = text;
+  const notice = document.getElementById('security-save-status');
+  if (!notice) return;
+  const shown = workspace.vaultState === 'pending' || workspace.vaultState === 'error';
+  notice.textContent = shown ? text : '';
+  notice.hidden = !shown;
+  notice.classList.toggle('error', workspace.vaultState === 'error');
+}

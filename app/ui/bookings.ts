@@ -1,0 +1,48 @@
+// The bookings table and the income / expense / balance summary, which the money page, the
+// overview and the import preview share.
+import { totals } from '../model/money';
+import type { Transaction } from '../model/types';
+import { dateDE, euros } from '../model/values';
+import { html, type Markup } from './html';
+
+/** Rows above which the bookings table leaves off-screen rows to be laid out when they come near. */
+export const LONG_TABLE = 20;
+
+/** The summary: three cards with income, expense and the balance of the period. */
+export function stats(list: readonly Transaction[]): Markup {
+  const { income, out } = totals(list);
+  const balance = income - out;
+  return html`<div class="stats">
+  <div class="stat"><span class="stat-label">Einnahmen</span><strong class="stat-value">${euros(income)}</strong><small>Erfasste Zahlungseingänge</small></div>
+  <div class="stat"><span class="stat-label">Ausgaben</span><strong class="stat-value">${euros(out)}</strong><small>Erfasste Zahlungsausgänge</small></div>
+  <div class="stat"><span class="stat-label">Saldo im Zeitraum</span><strong class="stat-value${balance < 0 ? ' negative' : ''}">${euros(balance)}</strong><small>Kein Bankkontostand</small></div>
+</div>`;
+}
+
+/**
+ * The bookings table, newest day first. Bookings of one day keep the order of the given list
+ * (the sort is stable), so two entries of the same day appear in the order they were stored.
+ */
+export function listTx(list: readonly Transaction[], editable = true): Markup {
+  const rows = [...list].sort(byDateDescending);
+  const body = rows.length
+    ? rows.map((t) => txRow(t, editable))
+    : html`<tr><td class="empty" colspan="${editable ? 5 : 4}">Noch keine Buchungen in diesem Zeitraum.</td></tr>`;
+  // Rows are written without white space between the tags: a month can hold a thousand rows, and
+  // every text node between them costs parsing time. A long table lets layout skip its rows
+  // while they are off screen (see the style sheet).
+  const kind = `tx-table${editable ? ' editable' : ''}${rows.length > LONG_TABLE ? ' long' : ''}`;
+  return html`<div class="table-wrap"><table class="${kind}"><thead><tr><th scope="col">Datum</th><th scope="col">Beschreibung</th><th scope="col">Kategorie</th><th scope="col">Betrag</th>${editable ? html`<th scope="col">Aktion</th>` : ''}</tr></thead><tbody>${body}</tbody></table></div>`;
+}
+
+function byDateDescending(a: Transaction, b: Transaction): number {
+  if (a.date === b.date) return 0;
+  return a.date < b.date ? 1 : -1;
+}
+
+function txRow(t: Transaction, editable: boolean): Markup {
+  const remove = editable
+    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}" aria-label="${`Buchung ${t.text} entfernen`}">×</button></td>`
+    : '';
+  return html`<tr><td>${dateDE(t.date)}</td><td>${t.text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+}

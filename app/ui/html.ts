@@ -1,0 +1,64 @@
+// Markup is built with one tagged template. Every interpolated value is escaped through `E` unless
+// it is itself markup made by this tag, so escaping is the default and not a habit. Markup can only
+// be made here: its class is not exported, only its type.
+
+class Markup {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type { Markup };
+
+/**
+ * The tagged template: `html\`<p>${name}</p>\``. Values: Markup as it is, arrays joined,
+ * null, undefined and false as nothing, everything else escaped text.
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += piece(values[i]) + (strings[i + 1] ?? '');
+  return new Markup(out);
+}
+
+/**
+ * DANGER — NO ESCAPING. Wraps raw text as markup. Only for constant markup written in this code
+ * base (for example an SVG icon). Nothing typed, stored, imported or spoken may ever reach it.
+ */
+export function UNSAFE_constantMarkup(constantText: string): Markup {
+  return new Markup(constantText);
+}
+
+/** Places markup into an element: the one place where the app writes HTML from text. */
+export function setMarkup(element: Element, markup: Markup): void {
+  element.innerHTML = markup.text;
+}
+
+/** Whether a value is markup made by this module. */
+export function isMarkup(value: unknown): value is Markup {
+  return value instanceof Markup;
+}
+
+/** Escapes any value for placing into generated markup (one pass over the five characters). */
+export function E(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function piece(value: unknown): string {
+  if (value instanceof Markup) return value.text;
+  if (Array.isArray(value)) return value.map(piece).join('');
+  if (value === false || value === null || value === undefined) return '';
+  return E(value);
+}
