@@ -8,6 +8,7 @@ export default defineConfig({
       'app/**/*.test.ts',
       'native/**/*.test.ts',
       'sw/**/*.test.ts',
+      'tests/architecture/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 60_000,

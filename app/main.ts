@@ -1,6 +1,7 @@
 // Entry of the page, and the one place that composes the app. Units load in a fixed order: the
-// device bridge (phone only), the core module (standalone script in index.html), the vault, then
-// the pages with their global handlers; then the host starts the account named in the address.
+// device bridge (phone only, its own script), the core module, the vault, then the pages with their
+// global handlers; then the host starts the account named in the address.
+import './core-global';
 import { LunavikVault } from '../vault';
 import { messageOf } from './model/messages';
 import { PAGES } from './pages';
@@ -15,15 +16,6 @@ import {
 } from './session';
 import { context, installShellHandlers, participants, showDocument, useShell } from './shell';
 import { installDialog } from './ui/dialog';
-
-declare global {
-  interface Window {
-    LunavikVault: typeof LunavikVault;
-    LunavikBoot: typeof LunavikBoot;
-    LunavikLock: typeof lockVault;
-    LunavikNative?: unknown;
-  }
-}
 
 window.LunavikVault = LunavikVault;
 window.LunavikBoot = LunavikBoot;

@@ -37,7 +37,7 @@ count() { # json report of vitest
   fi
 }
 
-step "Typprüfung" npx tsc --noEmit -p tsconfig.json
+step "Typprüfung" npm run --silent typecheck
 step "Lint und Format" npx biome check .
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 read -r up uf < <(count "$out/unit.json")

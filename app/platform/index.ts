@@ -1,30 +1,16 @@
 // Everything the platform gives reaches the app through these small interfaces, one contract file
 // per service. The web implementation is the default; tests swap in the testing one through
 // `usePlatform`. No other code of the app reads the browser's globals for these services.
-import type { Clock } from './clock';
-import type { Device } from './device';
-import type { Files } from './files';
-import type { Lifecycle } from './lifecycle';
-import type { Random } from './random';
-import type { Store, StoreEvents } from './store';
+import type { Platform } from './platform';
 import { webPlatform } from './web';
 
 export type { Clock } from './clock';
 export type { Device, FileBridge } from './device';
 export type { Files } from './files';
 export type { Lifecycle } from './lifecycle';
+export type { Platform } from './platform';
 export type { Random } from './random';
 export type { Store, StoreEvents } from './store';
-
-export interface Platform {
-  store: Store;
-  storeEvents: StoreEvents;
-  clock: Clock;
-  random: Random;
-  files: Files;
-  device: Device;
-  lifecycle: Lifecycle;
-}
 
 let current: Platform | null = null;
 

@@ -1,6 +1,6 @@
 // The testing implementation of the platform: an in-memory store whose change notices a test fires,
 // a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
-import type { Platform } from './index';
+import type { Platform } from './platform';
 import type { Store } from './store';
 
 export interface TestingPlatform extends Platform {

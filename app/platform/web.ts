@@ -1,5 +1,5 @@
 // The browser's implementation of the platform services.
-import type { Platform } from './index';
+import type { Platform } from './platform';
 
 /** The platform of a browser page (or of the phone's web view, with its bridge). */
 export function webPlatform(): Platform {

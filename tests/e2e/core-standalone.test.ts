@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as core from '../../core/index';
-import { baseURL, freshContext, launch, openApp } from './fixtures';
+import { baseURL, freshContext, launch } from './fixtures';
 
 type Module = typeof core;
 type Published = Window & { Dravelin?: Module };
@@ -105,9 +105,18 @@ describe('standalone core script', () => {
     await page.close();
   });
 
-  it('is loaded by the app page before the app module', async () => {
-    const page = await openApp(context);
+  it('is published by the app page from the app bundle, which carries the only copy of the core', async () => {
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(baseURL());
     await page.waitForFunction(() => typeof (window as Published).Dravelin?.parseMoney === 'function');
+    expect(scripts.some((path) => path.endsWith('/dravelin.js'))).toBe(false);
+    expect(await page.evaluate(() => Object.keys((window as Published).Dravelin ?? {}).sort())).toEqual(
+      Object.keys(core).sort(),
+    );
     const coffee = await page.evaluate(() => (window as Published).Dravelin?.parseMoney('7 Euro 80 bezahlt'));
     expect(coffee).toEqual({
       kind: 'expense',

@@ -1,0 +1,17 @@
+// The platform as one object of services, each behind its own contract.
+import type { Clock } from './clock';
+import type { Device } from './device';
+import type { Files } from './files';
+import type { Lifecycle } from './lifecycle';
+import type { Random } from './random';
+import type { Store, StoreEvents } from './store';
+
+export interface Platform {
+  store: Store;
+  storeEvents: StoreEvents;
+  clock: Clock;
+  random: Random;
+  files: Files;
+  device: Device;
+  lifecycle: Lifecycle;
+}
