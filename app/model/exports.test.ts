@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyDoc } from '../testing/fixtures';
+import { booking, emptyDoc } from '../testing/fixtures';
 import { fileHandOver } from '../ui/files';
 import { html } from '../ui/html';
 import { csvAmount, cvHTML, exampleCSV, PRINT_HINT, portableDocument, txCSV } from './exports';
@@ -13,7 +13,7 @@ const exportTx = () => download('KESTRON-Buchungen.csv', txCSV(doc.transactions)
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function tx(amount: number, text: string, extra: Partial<Transaction> = {}): Transaction {
-  return { id: text, date: '2026-03-04', amount, text, category: 'Auto', scope: 'Privat', ...extra };
+  return booking({ id: text, amount, text, category: 'Auto', source: undefined, ...extra });
 }
 
 /** Records what reached the phone's file export. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { booking as makeBooking } from '../testing/fixtures';
 import { fresh } from './document';
 import {
   buildPreview,
@@ -24,16 +25,8 @@ const MAPPING: CsvMapping = {
 };
 const HEADER = ['Datum', 'Betrag', 'Beschreibung', 'Kategorie', 'Währung'];
 
-const booking = (i: number, over: Partial<Transaction> = {}): Transaction => ({
-  id: `id-${i}`,
-  date: '2025-03-01',
-  amount: -100 - i,
-  text: `Einkauf ${i}`,
-  category: 'Lebensmittel',
-  scope: 'Privat',
-  source: 'Manuell',
-  ...over,
-});
+const booking = (i: number, over: Partial<Transaction> = {}): Transaction =>
+  makeBooking({ id: `id-${i}`, date: '2025-03-01', amount: -100 - i, text: `Einkauf ${i}`, ...over });
 
 const doc = (transactions: Transaction[]): WorkingState => ({ ...fresh(), transactions });
 

@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { fresh } from '../../app/model/document';
 // @ts-expect-error plain script without type declarations
 import { findChromium } from '../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script without type declarations
@@ -99,18 +100,7 @@ export async function withLegacyCopy(page: Page, doc: unknown, account = 1) {
   await page.reload();
 }
 
-/** A minimal valid working-state document with the given members laid over the empty one. */
+/** A valid working-state document: the given members laid over the empty one. */
 export function plainDoc(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    version: 1,
-    transactions: [],
-    budgets: {},
-    savings: { target: 0, saved: 0 },
-    tasks: [],
-    contracts: [],
-    applications: [],
-    cv: {},
-    notes: [],
-    ...extra,
-  };
+  return { ...fresh(), ...extra };
 }

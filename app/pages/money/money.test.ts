@@ -15,14 +15,15 @@ import {
   txs,
 } from '../../model/money';
 import type { Scope, Transaction } from '../../model/types';
-import { type FakeContext, fakeContext } from '../../testing/fixtures';
+import { booking, type FakeContext, fakeContext } from '../../testing/fixtures';
 import { LONG_TABLE, listTx, stats } from '../../ui/bookings';
 import { renderMoney, savings } from './index';
 
 const NBSP = '\u00a0';
 
 function tx(date: string, amount: number, extra: Partial<Transaction> = {}): Transaction {
-  return { id: `${date}/${amount}/${extra.text ?? ''}`, date, amount, text: 't', scope: 'Privat', ...extra };
+  const id = `${date}/${amount}/${extra.text ?? ''}`;
+  return booking({ id, date, amount, text: 't', category: undefined, source: undefined, ...extra });
 }
 
 /** The visible text of markup, tags dropped and entities of our escaping undone. */
