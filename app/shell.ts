@@ -10,6 +10,7 @@ import { today } from './model/values';
 import type { Lifecycle, Page, PageContext, ViewState } from './page';
 import { now } from './platform';
 import { isLocked, save, securityStatus, toast, workspace } from './session';
+import { applyFills } from './ui/bar';
 import { confirmAction } from './ui/dialog';
 import { fileHandOver } from './ui/files';
 import { bindForm } from './ui/form';
@@ -78,6 +79,7 @@ export function render(): void {
   if (!element) return;
   const current = currentPage();
   setMarkup(element, current.render(context));
+  applyFills(element);
   bindMonth(element);
   current.bind?.(element, context);
   for (const participant of participants()) participant.afterRender?.(element, context);

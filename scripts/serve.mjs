@@ -1,9 +1,10 @@
 // Static server for the built app below /lunavik-app/. Used by `npm start` and by the browser tests,
 // which read the request log to prove that a second load came from the offline cache.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const BASE = '/lunavik-app/';
 const TYPES = {
@@ -41,12 +42,21 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
     if (file !== top && !file.startsWith(top + sep)) return notFound(res);
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const size = statSync(file).size;
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'content-length': size,
-        'cache-control': 'no-cache',
-      });
+      const { size, mtimeMs } = statSync(file);
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const headers = { 'content-type': type, 'cache-control': 'no-cache', ...SECURITY_HEADERS };
+      const encoding = COMPRESSIBLE.test(type) ? acceptedEncoding(req.headers['accept-encoding']) : null;
+      if (encoding) {
+        const body = compressed(file, mtimeMs, encoding);
+        res.writeHead(200, {
+          ...headers,
+          'content-encoding': encoding,
+          vary: 'accept-encoding',
+          'content-length': body.length,
+        });
+        return res.end(req.method === 'HEAD' ? undefined : body);
+      }
+      res.writeHead(200, { ...headers, 'content-length': size });
       if (req.method === 'HEAD') return res.end();
       createReadStream(file).pipe(res);
     } catch {
@@ -65,6 +75,34 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
       });
     });
   });
+}
+
+// The page's content policy, also as a header (the page carries it as a meta element too).
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; worker-src 'self'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+// Text is sent compressed when the client takes it; each file is compressed once per version.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|javascript)|image\/svg)/;
+const cache = new Map();
+
+function acceptedEncoding(header = '') {
+  if (/\bbr\b/.test(header)) return 'br';
+  if (/\bgzip\b/.test(header)) return 'gzip';
+  return null;
+}
+
+function compressed(file, version, encoding) {
+  const key = `${encoding}:${file}`;
+  const hit = cache.get(key);
+  if (hit && hit.version === version) return hit.body;
+  const raw = readFileSync(file);
+  const body = encoding === 'br' ? brotliCompressSync(raw) : gzipSync(raw, { level: 9 });
+  cache.set(key, { version, body });
+  return body;
 }
 
 function notFound(res) {

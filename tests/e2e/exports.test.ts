@@ -122,7 +122,8 @@ describe('calendar file', () => {
   ])(
     'writes a %s appointment at 10:00 local time in UTC, readable by a calendar parser',
     async (_season, start, dtStart, dtEnd, utc) => {
-      const context = await freshContext(browser, { timezoneId: 'Europe/Berlin' });
+      // The writer is injected as a script of its own, which the app's content policy refuses.
+      const context = await freshContext(browser, { timezoneId: 'Europe/Berlin', bypassCSP: true });
       const page = await context.newPage();
       await page.goto(baseURL());
       const code = await bundled('core/calendar.ts');

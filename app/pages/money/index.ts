@@ -18,6 +18,7 @@ import type { Transaction } from '../../model/types';
 import { euros, today } from '../../model/values';
 import { type PageContext, page } from '../../page';
 import { listTx, stats } from '../../ui/bookings';
+import { progressBar } from '../../ui/bar';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
 import { monthSelect } from '../../ui/month-select';
@@ -101,7 +102,7 @@ export function savings(ctx: PageContext): Markup {
     <button type="submit" class="primary">Speichern</button>
   </form>
   <p class="savings-line">${euros(saved)} von ${euros(target)} · Noch ${euros(rest)}</p>
-  ${bar(filled, false, 'Sparziel')}
+  ${progressBar(filled, false, 'Sparziel')}
 </section>`;
 }
 
@@ -156,12 +157,7 @@ function budgetRow(line: BudgetLine): Markup {
   const filled = line.limit > 0 ? Math.min(100, (line.spent / line.limit) * 100) : 0;
   return html`<div class="budget-line">
   <div class="budget-head"><span>${line.category}</span><span>${euros(line.spent)} / ${line.limit > 0 ? euros(line.limit) : 'kein Limit'}</span></div>
-  ${bar(filled, over, `Budget ${line.category}`)}
+  ${progressBar(filled, over, `Budget ${line.category}`)}
   ${over ? html`<p class="negative budget-over">Budget überschritten</p>` : ''}
 </div>`;
-}
-
-function bar(percent: number, warn: boolean, label: string): Markup {
-  const width = Math.round(percent * 100) / 100;
-  return html`<div class="bar${warn ? ' warn' : ''}" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(percent)}"><span style="width: ${width}%"></span></div>`;
 }

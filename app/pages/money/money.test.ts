@@ -244,7 +244,7 @@ describe('budgets', () => {
       const page = renderMoney(ctx).text;
       const card = page.slice(page.indexOf('Monatsbudgets ·'), page.indexOf('Buchungen ·'));
       expect(text({ text: card })).toContain(`Lebensmittel ${line}`);
-      expect(card).toContain(`width: ${width}`);
+      expect(card).toContain(`data-fill="${width.replace('%', '')}"`);
       expect(card.includes('Budget überschritten')).toBe(over);
       expect(card.includes('class="bar warn"')).toBe(over);
     },
@@ -281,7 +281,7 @@ describe('budgets', () => {
     ctx.doc.transactions = [tx('2026-03-03', -1200, { category: 'Auto' })];
     const page = renderMoney(ctx).text;
     expect(text({ text: page })).toContain(`Auto 12,00${NBSP}€ / kein Limit`);
-    expect(page).toContain('width: 0%');
+    expect(page).toContain('data-fill="0"');
     ctx.doc.transactions = [];
     expect(text(renderMoney(ctx))).toContain('Lege dein erstes Limit fest.');
   });
@@ -313,7 +313,7 @@ describe('savings', () => {
       expect(card).toContain(`name="target" type="text" inputmode="decimal" required value="${presets[0]}"`);
       expect(card).toContain(`name="saved" type="text" inputmode="decimal" required value="${presets[1]}"`);
       expect(text(savings(ctx)).replace(/\u00a0/g, ' ')).toContain(line);
-      expect(card).toContain(`width: ${width}`);
+      expect(card).toContain(`data-fill="${width.replace('%', '')}"`);
     },
   );
 
