@@ -72,17 +72,21 @@ export const context: PageContext = {
 /** Draws the shell state and the current page, then binds the page's controls. Nothing while locked. */
 export function render(): void {
   if (isLocked()) return;
+  // The control that acted keeps the focus across the rebuild, where it is drawn again.
+  const focused = focusKey(document.activeElement);
   workspace.doc.security = securityDefaults(workspace.doc.security);
   mobileNavigation();
   securityStatus();
   const element = document.getElementById('view');
   if (!element) return;
   const current = currentPage();
+  document.title = `${current.label} · KESTRON Lunavik`;
   setMarkup(element, current.render(context));
   applyFills(element);
   bindMonth(element);
   current.bind?.(element, context);
   for (const participant of participants()) participant.afterRender?.(element, context);
+  if (focused) document.querySelector<HTMLElement>(focused)?.focus();
 }
 
 /** Makes `key` the current page, renders and scrolls smoothly to the top. */
@@ -90,6 +94,7 @@ export function navigate(key: string): void {
   if (!pages.some((p) => p.key === key)) return;
   view.current = key;
   render();
+  focusHeading();
   revealCurrentPage();
   globalThis.scrollTo?.({ top: 0, behavior: 'smooth' });
 }
@@ -101,6 +106,12 @@ export function showDocument(fresh: boolean): void {
     view.current = 'overview';
   }
   render();
+  focusHeading();
+}
+
+/** Moves the focus to the heading of the page shown, so that the next Tab starts in its content. */
+export function focusHeading(): void {
+  document.querySelector<HTMLElement>('#view h1')?.focus({ preventScroll: true });
 }
 
 /** The navigation entries shown in an area, in list order. */
@@ -114,6 +125,28 @@ export function navEntries(area: AreaKey): Page[] {
  */
 export function installShellHandlers(): void {
   document.addEventListener('click', onClick);
+  // A focused entry of the narrow navigation bar is kept in view, clear of the bar's fading edges.
+  document.getElementById('nav')?.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) revealEntry(event.target, 'auto');
+  });
+}
+
+/**
+ * A selector that finds the same control after a rebuild: its id, a form's submit button, a page
+ * or area button. Nothing for controls that are not drawn again the same way.
+ */
+function focusKey(element: Element | null): string | null {
+  if (!(element instanceof HTMLElement) || element === document.body) return null;
+  if (element.id) return `#${CSS.escape(element.id)}`;
+  const form = element.closest('form[id]');
+  if (form && element instanceof HTMLButtonElement && element.type === 'submit') {
+    return `#${CSS.escape(form.id)} button[type="submit"]`;
+  }
+  for (const name of ['data-area', 'data-page', 'data-complete']) {
+    const value = element.getAttribute(name);
+    if (value !== null) return `[${name}="${CSS.escape(value)}"]`;
+  }
+  return null;
 }
 
 function currentPage(): Page {
@@ -202,15 +235,21 @@ function switchArea(key: string): void {
  * since measuring costs a layout that an ordinary render does not need.
  */
 function revealCurrentPage(): void {
+  const entry = document.querySelector<HTMLElement>('#nav [aria-current="page"]');
+  if (entry) revealEntry(entry, 'smooth');
+}
+
+function revealEntry(entry: HTMLElement, behavior: ScrollBehavior): void {
   const nav = document.getElementById('nav');
-  const entry = nav?.querySelector<HTMLElement>('[aria-current="page"]');
-  if (!nav || !entry || nav.scrollWidth <= nav.clientWidth) return;
+  if (!nav?.contains(entry) || nav.scrollWidth <= nav.clientWidth) return;
   // The bar's edges fade over 40 px (styles.css); the entry should stand clear of them.
   const fade = 40;
   const start = entry.offsetLeft - nav.offsetLeft;
   const end = start + entry.offsetWidth;
-  if (start < nav.scrollLeft + fade || end > nav.scrollLeft + nav.clientWidth - fade) {
-    nav.scrollTo({ left: Math.max(0, start - fade - 8), behavior: 'smooth' });
+  if (start < nav.scrollLeft + fade) {
+    nav.scrollTo({ left: Math.max(0, start - fade - 8), behavior });
+  } else if (end > nav.scrollLeft + nav.clientWidth - fade) {
+    nav.scrollTo({ left: end - nav.clientWidth + fade + 8, behavior });
   }
 }
 
@@ -224,10 +263,17 @@ function removeEntry(list: string, id: string): void {
     'Der Eintrag wird aus dem Arbeitsstand entfernt. Vorhandene Backups werden nicht verändert.',
     () => {
       if (isLocked()) return;
+      const buttons = [...document.querySelectorAll('#view [data-remove]')];
+      const at = buttons.findIndex((b) => b.getAttribute('data-id') === id);
       const entries: Array<{ id: string }> = workspace.doc[name];
       for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.id === id) entries.splice(i, 1);
       save();
       render();
+      // The focus goes to the remove button that took the removed one's place, else the heading.
+      const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
+      const next = left[Math.min(Math.max(at, 0), left.length - 1)];
+      if (next) next.focus();
+      else focusHeading();
     },
   );
 }

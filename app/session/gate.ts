@@ -60,6 +60,7 @@ export function showVaultGate(): void {
   }
   g.submit.disabled = false;
   emptySecrets(g);
+  g.secret.focus();
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
@@ -93,6 +94,7 @@ export async function unlockSubmit(): Promise<void> {
     workspace.unlockFailures += 1;
     workspace.nextUnlockAt = now() + unlockDelay(workspace.unlockFailures);
     gateMessage(messageOf(error, FALLBACK));
+    markRefused(g);
   } finally {
     emptySecrets(g);
     g.submit.disabled = false;
@@ -162,6 +164,7 @@ export async function unlockRetained(): Promise<boolean> {
     workspace.unlockFailures += 1;
     workspace.nextUnlockAt = now() + retainedDelay(workspace.unlockFailures);
     gateMessage(messageOf(error, FALLBACK));
+    markRefused(g);
   } finally {
     emptySecrets(g);
     g.submit.disabled = false;
@@ -253,6 +256,13 @@ export function gateElements(): GateElements {
   };
 }
 
+/** Marks the secret field as refused, pointing at the message that says why, and focuses it again. */
+function markRefused(g: GateElements): void {
+  g.secret.setAttribute('aria-invalid', 'true');
+  g.secret.setAttribute('aria-describedby', 'vault-message');
+  g.secret.focus();
+}
+
 export function setRows(g: GateElements, setup: boolean): void {
   g.modeRow.hidden = !setup;
   g.setupFields.hidden = !setup;
@@ -275,4 +285,5 @@ export function installGate(): void {
     void gateSubmit();
   });
   g.mode.addEventListener('change', () => setKeyboard(g, g.mode.value));
+  g.secret.addEventListener('input', () => g.secret.removeAttribute('aria-invalid'));
 }

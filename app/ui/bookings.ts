@@ -42,7 +42,7 @@ function byDateDescending(a: Transaction, b: Transaction): number {
 
 function txRow(t: Transaction, editable: boolean): Markup {
   const remove = editable
-    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}" aria-label="${`Buchung ${t.text} entfernen`}">×</button></td>`
+    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}"><span aria-hidden="true">×</span><span class="visually-hidden">Buchung ${t.text} entfernen</span></button></td>`
     : '';
   return html`<tr><td>${dateDE(t.date)}</td><td>${t.text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }

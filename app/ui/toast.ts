@@ -33,8 +33,8 @@ export function createToast(
     timer = null;
     const area = region();
     if (!area) return;
+    // The live region stays in the page; only its text changes, so screen readers announce it.
     area.textContent = '';
-    area.hidden = true;
   };
   return {
     /** Shows a message; it replaces the one shown and disappears 5,500 ms after the latest message. */
@@ -43,7 +43,6 @@ export function createToast(
       const area = region();
       if (!area) return;
       area.textContent = toastText(message, guard.savePending());
-      area.hidden = false;
       if (timer !== null) clock.clearTimeout(timer);
       timer = clock.setTimeout(clear, TOAST_MS);
     },

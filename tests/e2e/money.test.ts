@@ -64,8 +64,9 @@ describe('bookings by hand', () => {
       await expect
         .poll(() => money.rows.allInnerTexts())
         .toEqual([
-          `05.03.2026\nHonorar\nManuell\n${inCat}\n${eur('1.234,56')}\n×`,
-          `04.03.2026\nÖlwechsel\nManuell\n${outCat}\n${eur('-89,90')}\n×`,
+          // The remove sign is followed by its name for screen readers, hidden from sight.
+          `05.03.2026\nHonorar\nManuell\n${inCat}\n${eur('1.234,56')}\n×\nBuchung Honorar entfernen`,
+          `04.03.2026\nÖlwechsel\nManuell\n${outCat}\n${eur('-89,90')}\n×\nBuchung Ölwechsel entfernen`,
         ]);
       expect(await money.stat('Einnahmen').textContent()).toBe(eur('1.234,56'));
       expect(await money.stat('Ausgaben').textContent()).toBe(eur('89,90'));

@@ -17,8 +17,8 @@ import {
 import type { Transaction } from '../../model/types';
 import { euros, today } from '../../model/values';
 import { type PageContext, page } from '../../page';
-import { listTx, stats } from '../../ui/bookings';
 import { progressBar } from '../../ui/bar';
+import { listTx, stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
 import { monthSelect } from '../../ui/month-select';

@@ -118,7 +118,7 @@ describe('listTx', () => {
   it('shows date, escaped description, source line, category and styled amount', () => {
     const markup = listTx(list).text;
     expect(text(listTx(list))).toContain(
-      `10.03.2026 <b>"fett"</b> Fiktive Beispieldaten Auto -3,00${NBSP}€ ×`,
+      `10.03.2026 <b>"fett"</b> Fiktive Beispieldaten Auto -3,00${NBSP}€ × Buchung <b>"fett"</b> entfernen`,
     );
     expect(markup).not.toContain('<b>');
     expect(text(listTx([list[2]]))).toContain('zweite Manuell');
@@ -131,7 +131,11 @@ describe('listTx', () => {
   it('names each remove button and starts the generic removal of transactions', () => {
     const markup = listTx([list[3]]).text;
     expect(markup).toContain('data-remove="transactions" data-id="d"');
-    expect(markup).toContain('aria-label="Buchung &lt;b&gt;&quot;fett&quot;&lt;/b&gt; entfernen"');
+    // The visible sign is hidden from screen readers, which read the button's hidden name instead.
+    expect(markup).toContain(
+      '<span aria-hidden="true">×</span><span class="visually-hidden">Buchung &lt;b&gt;&quot;fett&quot;&lt;/b&gt; entfernen</span>',
+    );
+    expect(markup).not.toContain('aria-label');
   });
 
   it('marks a table of more than LONG_TABLE rows as long, so that layout may skip rows off screen', () => {
