@@ -8,6 +8,7 @@ export default defineConfig({
       'app/**/*.test.ts',
       'native/**/*.test.ts',
       'sw/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 60_000,

@@ -4,19 +4,16 @@
 // cache sees no change where there is none.
 import { unzipSync, type Zippable, zipSync } from 'fflate';
 
-/**
- * The date the shipped files carry. It is built from local date parts because the zip format keeps
- * local time: the entries then read 2025-01-01 12:00 whatever the building machine's time zone.
- */
-export const STAMP = new Date(2025, 0, 1, 12, 0, 0);
-
-/** The same instant in the document properties' W3C date form. */
-const STAMP_W3C = '2025-01-01T12:00:00Z';
+/** The instant the shipped files carry as their creation and change date. */
+export const STAMP = new Date(Date.UTC(2025, 0, 1, 12, 0, 0));
 
 /** Packs the named entries, in the given order, with the fixed time stamp. */
 export function zip(entries: Record<string, Uint8Array>): Uint8Array {
+  // Zip entries hold local time without a zone, which the packer reads from the date's local parts:
+  // a date made of local parts gives 2025-01-01 12:00 in every time zone the build may run in.
+  const mtime = new Date(2025, 0, 1, 12, 0, 0);
   const files: Zippable = {};
-  for (const [name, bytes] of Object.entries(entries)) files[name] = [bytes, { mtime: STAMP }];
+  for (const [name, bytes] of Object.entries(entries)) files[name] = [bytes, { mtime }];
   return zipSync(files, { level: 9 });
 }
 
@@ -29,8 +26,9 @@ export function stableZip(container: Uint8Array): Uint8Array {
 }
 
 function fixDates(xml: string): string {
+  const when = STAMP.toISOString().replace(/\.\d+Z$/, 'Z');
   return xml.replace(
     /(<dcterms:(?:created|modified)\b[^>]*>)[^<]*(<\/dcterms:(?:created|modified)>)/g,
-    `$1${STAMP_W3C}$2`,
+    `$1${when}$2`,
   );
 }

@@ -95,12 +95,17 @@ export function sheetTitle(forms: readonly TaxForm[]): string {
   return `${joined} ${forms[0].year}`;
 }
 
-/** Lines of at most `width` points; a word wider than that (an address) breaks after "/" or anywhere. */
+/**
+ * Lines of at most `width` points, broken at spaces; a word wider than that (an address) breaks after
+ * its last fitting "/", or where it must.
+ */
 export function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const fits = (part: string) => font.widthOfTextAtSize(part, size) <= width;
   const lines: string[] = [];
   let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
+  // A section sign stays with its number; the no-break space is not a place to break.
+  const words = text.replace(/§ /g, '§\u00A0').split(/[ \t\r\n]+/);
+  for (const word of words.filter(Boolean)) {
     const joined = line ? `${line} ${word}` : word;
     if (fits(joined)) {
       line = joined;
@@ -143,6 +148,8 @@ const BOTTOM = 60;
 /** Column widths in points: line, field, kind, value; together the width between the margins. */
 const WIDTHS = [44, 277, 70, A4[0] - 2 * MARGIN - 44 - 277 - 70];
 const CELL_PAD = 4;
+/** Height of the box to write a value into. */
+const VALUE_BOX = 14;
 const TABLE_SIZE = 9;
 const HINT_SIZE = 8;
 
@@ -236,9 +243,9 @@ class SheetWriter {
       const boxX = MARGIN + WIDTHS[0] + WIDTHS[1] + WIDTHS[2] + CELL_PAD;
       this.page.drawRectangle({
         x: boxX,
-        y: this.y - height + CELL_PAD,
+        y: this.y - CELL_PAD - VALUE_BOX,
         width: WIDTHS[3] - 2 * CELL_PAD,
-        height: Math.min(height - 2 * CELL_PAD, 16),
+        height: VALUE_BOX,
         borderColor: RULE,
         borderWidth: 0.6,
       });

@@ -81,7 +81,7 @@ export async function familyBudgetPlanner(): Promise<Uint8Array> {
     }
     totals[side] = row;
     overview.getCell(row, 1).value = side === 'income' ? 'Summe Einnahmen' : 'Summe Ausgaben';
-    columnSums(overview, row, first, row - 1, layout);
+    columnSums(overview, row, first, row - 1, amountColumns(layout));
     total(overview, row, layout);
     row += 2;
   }
@@ -218,7 +218,7 @@ function areaBlock(
   }
   const incomeTotal = row++;
   sheet.getCell(incomeTotal, 1).value = 'Summe Einnahmen';
-  columnSums(sheet, incomeTotal, incomeFirst, incomeTotal - 1, layout);
+  columnSums(sheet, incomeTotal, incomeFirst, incomeTotal - 1, monthAndSumColumns(layout));
   total(sheet, incomeTotal, layout);
 
   row++;
@@ -240,7 +240,7 @@ function areaBlock(
   }
   const expenseTotal = row++;
   sheet.getCell(expenseTotal, 1).value = 'Summe Ausgaben';
-  columnSums(sheet, expenseTotal, expenseFirst, expenseTotal - 1, layout);
+  columnSums(sheet, expenseTotal, expenseFirst, expenseTotal - 1, amountColumns(layout));
   total(sheet, expenseTotal, layout);
 
   row++;
@@ -276,15 +276,15 @@ function rowSum(sheet: ExcelJS.Worksheet, row: number, layout: Layout): void {
   formula(sheet.getCell(row, layout.monthCol + 12), `SUM(${first}:${last})`);
 }
 
-/** Sums of rows `first` to `last` in every amount column, written into `row`. */
+/** Sums of rows `first` to `last` in the given columns, written into `row`. */
 function columnSums(
   sheet: ExcelJS.Worksheet,
   row: number,
   first: number,
   last: number,
-  layout: Layout,
+  cols: number[],
 ): void {
-  for (const col of amountColumns(layout)) {
+  for (const col of cols) {
     const from = sheet.getCell(first, col).address;
     const to = sheet.getCell(last, col).address;
     formula(sheet.getCell(row, col), `SUM(${from}:${to})`);
@@ -299,7 +299,7 @@ function balance(
   expense: number,
   layout: Layout,
 ): void {
-  for (let col = layout.monthCol; col <= layout.monthCol + 12; col++) {
+  for (const col of monthAndSumColumns(layout)) {
     formula(
       sheet.getCell(row, col),
       `${sheet.getCell(income, col).address}-${sheet.getCell(expense, col).address}`,
@@ -309,11 +309,13 @@ function balance(
 
 /** The columns that hold amounts: the budget columns where there are some, the months and the sum. */
 function amountColumns(layout: Layout): number[] {
-  const cols = [];
-  if (layout.budget) cols.push(2);
-  for (let col = layout.monthCol; col <= layout.monthCol + 12; col++) cols.push(col);
-  if (layout.budget) cols.push(layout.monthCol + 13, layout.monthCol + 14);
-  return cols;
+  if (!layout.budget) return monthAndSumColumns(layout);
+  return [2, ...monthAndSumColumns(layout), layout.monthCol + 13, layout.monthCol + 14];
+}
+
+/** The twelve month columns and the year's sum after them. */
+function monthAndSumColumns(layout: Layout): number[] {
+  return Array.from({ length: 13 }, (_, i) => layout.monthCol + i);
 }
 
 /**

@@ -48,8 +48,8 @@ function formSheet(book: ExcelJS.Workbook, form: TaxForm): void {
   const head = sheet.getCell('A1');
   head.value = `${form.name} ${form.year} · Vorbereitung`;
   head.font = { bold: true, size: 14, color: { argb: 'FF1F5C4A' } };
-  wideText(sheet, 2, form.note, 48);
-  wideText(sheet, 3, `${NOT_OFFICIAL} Amtliche Vorlage veröffentlicht unter: ${form.source}`, 36);
+  wideText(sheet, 2, form.note);
+  wideText(sheet, 3, `${NOT_OFFICIAL} Amtliche Vorlage veröffentlicht unter: ${form.source}`);
 
   const header = sheet.getRow(TAX_HEADER_ROW);
   TAX_COLUMNS.forEach((name, i) => {
@@ -66,6 +66,7 @@ function formSheet(book: ExcelJS.Workbook, form: TaxForm): void {
     const label = row.getCell(2);
     label.value = field.label;
     label.alignment = { wrapText: true, vertical: 'top' };
+    row.height = rowHeight(field.label, LABEL_CHARS);
     const hints = fieldHints(field);
     if (hints) label.note = hints;
     if (field.required) label.font = { bold: true };
@@ -152,12 +153,25 @@ function valueCell(cell: ExcelJS.Cell, field: TaxField): void {
   }
 }
 
-/** A text across all four columns of a row, wrapped, in a row of the given height in points. */
-function wideText(sheet: ExcelJS.Worksheet, row: number, text: string, height: number): void {
+/**
+ * Characters of ordinary text that fit on one line of the label column and of all four columns.
+ * Spreadsheet programs do not grow a row for wrapped text when they open a file, so the rows are
+ * given the height of their text.
+ */
+const LABEL_CHARS = 80;
+const WIDE_CHARS = 105;
+
+/** Points for a wrapped text of the given length in a cell that holds `perLine` characters a line. */
+function rowHeight(text: string, perLine: number): number {
+  return Math.max(1, Math.ceil(text.length / perLine)) * 15 + 2;
+}
+
+/** A text across all four columns of a row, wrapped. */
+function wideText(sheet: ExcelJS.Worksheet, row: number, text: string): void {
   sheet.mergeCells(row, 1, row, TAX_COLUMNS.length);
   const cell = sheet.getCell(row, 1);
   cell.value = text;
   cell.alignment = { wrapText: true, vertical: 'top' };
   cell.font = { italic: true, color: { argb: 'FF555555' } };
-  sheet.getRow(row).height = height;
+  sheet.getRow(row).height = rowHeight(text, WIDE_CHARS);
 }
