@@ -197,7 +197,7 @@ function stations(rows: [period: string, station: string, points: string[]][]): 
   const none = { style: BorderStyle.NONE, size: 0, color: 'FFFFFF' };
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
-    columnWidths: [2400, 6672],
+    columnWidths: [2800, 6272],
     borders: {
       top: none,
       bottom: none,
@@ -212,11 +212,11 @@ function stations(rows: [period: string, station: string, points: string[]][]): 
           cantSplit: true,
           children: [
             new TableCell({
-              width: { size: 2400, type: WidthType.DXA },
+              width: { size: 2800, type: WidthType.DXA },
               children: [new Paragraph({ children: [new TextRun({ text: period, color: '555555' })] })],
             }),
             new TableCell({
-              width: { size: 6672, type: WidthType.DXA },
+              width: { size: 6272, type: WidthType.DXA },
               children: [
                 new Paragraph({
                   spacing: { after: 60 },
