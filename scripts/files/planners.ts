@@ -44,10 +44,10 @@ export function splitCategories(area: PlannerArea): { income: string[]; expense:
 export async function familyBudgetPlanner(): Promise<Uint8Array> {
   const book = newBook('Familien-Budgetplaner');
   const areas = plannerAreas();
-  const overview = book.addWorksheet('Übersicht', sheetOptions(1));
+  const overview = book.addWorksheet('Übersicht', sheetOptions());
   const areaLayout: Layout = { monthCol: 3, budget: true };
   const blocks = areas.map((area) => {
-    const sheet = book.addWorksheet(area.name, sheetOptions(1));
+    const sheet = book.addWorksheet(area.name, sheetOptions());
     title(
       sheet,
       `Familien-Budgetplaner · ${area.name}`,
@@ -113,7 +113,7 @@ export async function annualFinancePlanner(): Promise<Uint8Array> {
     },
   ];
   for (const { name, lead, cell } of sheets) {
-    const sheet = book.addWorksheet(name, sheetOptions(1));
+    const sheet = book.addWorksheet(name, sheetOptions());
     title(sheet, `Jahresfinanzplaner · ${name}`, lead);
     header(sheet, layout);
     let row = HEADER_ROW + 1;
@@ -349,9 +349,9 @@ function newBook(title: string): ExcelJS.Workbook {
   return book;
 }
 
-function sheetOptions(frozenColumns: number): Partial<ExcelJS.AddWorksheetOptions> {
+function sheetOptions(): Partial<ExcelJS.AddWorksheetOptions> {
   return {
-    views: [{ state: 'frozen', xSplit: frozenColumns, ySplit: HEADER_ROW }],
+    views: [{ state: 'frozen', xSplit: 1, ySplit: HEADER_ROW }],
     pageSetup: { paperSize: 9, orientation: 'landscape', fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
   };
 }
