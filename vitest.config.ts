@@ -9,6 +9,7 @@ export default defineConfig({
       'native/**/*.test.ts',
       'sw/**/*.test.ts',
       'tests/architecture/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 60_000,

@@ -1,5 +1,8 @@
-// Builds the app and the standalone core script into one folder (LUNAVIK_DIST, default dist).
+// Builds the app and the standalone core script into one folder (LUNAVIK_DIST, default dist), then
+// writes the shipped template and form-source files into it.
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
 
 const outDir = process.env.LUNAVIK_DIST ?? 'dist';
 const vite = 'node_modules/.bin/vite';
@@ -9,4 +12,11 @@ execFileSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 
 execFileSync(vite, ['build', '--config', 'vite.core.config.ts', '--outDir', outDir, '--logLevel', 'warn'], {
   stdio: 'inherit',
 });
-console.log(`Build fertig: ${outDir}/`);
+
+// The file makers are TypeScript and read the app's own modules (catalog, areas, categories), so
+// they run through Vite's module runner, the same transform the app's build uses; the office and
+// PDF libraries they use are loaded by Node itself.
+const makers = fileURLToPath(new URL('./files/index.ts', import.meta.url));
+const { module } = await runnerImport(makers, { logLevel: 'warn' });
+const written = await module.writeFiles(outDir);
+console.log(`Build fertig: ${outDir}/ (mit ${written.length} Vorlagen- und Formulardateien)`);

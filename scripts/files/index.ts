@@ -1,0 +1,62 @@
+// Makes the template and form-source files that ship with the app, from the app's own data: the life
+// areas and their categories, and the tax form catalog. The build writes them into its output folder,
+// where they are served below "Vorlagen/" and "Quellen/".
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { applicationPackage } from './application-package';
+import { formSheet } from './form-sheets';
+import { annualFinancePlanner, familyBudgetPlanner } from './planners';
+import { taxFormsByFile } from './sources';
+import { taxWorkbook } from './tax-workbooks';
+
+/** The shipped files' relative paths, in the order of the template files page. */
+export const FILE_PATHS = [
+  'Vorlagen/Familien-Budgetplaner.xlsx',
+  'Vorlagen/Jahresfinanzplaner.xlsx',
+  'Vorlagen/Bewerbungs-Lebenslauf-Paket.zip',
+  'Vorlagen/Steuer-Vorbereitung-2025.xlsx',
+  'Vorlagen/Steuer-Vorbereitung-2026.xlsx',
+  'Quellen/EUER-2025.pdf',
+  'Quellen/EUER-2026.pdf',
+  'Quellen/UStVA-2025.pdf',
+  'Quellen/UStVA-2026.pdf',
+] as const;
+
+/** The form a shipped path must have: a folder, a slash and a name of letters, digits, ".", "_", "-". */
+export const PATH_FORM = /^(?:Vorlagen|Quellen)\/[A-Za-z0-9._-]+$/;
+
+/** Makes every shipped file; the keys are the relative paths, in `FILE_PATHS` order. */
+export async function makeFiles(): Promise<Map<string, Uint8Array>> {
+  const makers = new Map<string, () => Promise<Uint8Array>>([
+    ['Vorlagen/Familien-Budgetplaner.xlsx', familyBudgetPlanner],
+    ['Vorlagen/Jahresfinanzplaner.xlsx', annualFinancePlanner],
+    ['Vorlagen/Bewerbungs-Lebenslauf-Paket.zip', applicationPackage],
+    ['Vorlagen/Steuer-Vorbereitung-2025.xlsx', () => taxWorkbook(2025)],
+    ['Vorlagen/Steuer-Vorbereitung-2026.xlsx', () => taxWorkbook(2026)],
+  ]);
+  for (const [path, forms] of taxFormsByFile()) makers.set(path, () => formSheet(forms));
+
+  // Each path has exactly one maker: a catalog form file outside the list, or a listed file that
+  // nothing makes, stops the build instead of shipping a page with a dead link.
+  const unknown = [...makers.keys()].filter((path) => !(FILE_PATHS as readonly string[]).includes(path));
+  const missing = FILE_PATHS.filter((path) => !makers.has(path));
+  if (unknown.length > 0 || missing.length > 0) {
+    throw new Error(
+      `Die mitgelieferten Dateien passen nicht zur Liste: ${[...unknown, ...missing].join(', ')}.`,
+    );
+  }
+  const files = new Map<string, Uint8Array>();
+  for (const path of FILE_PATHS) files.set(path, await makers.get(path)!());
+  return files;
+}
+
+/** Writes every shipped file below `outDir`; resolves to the paths written, relative to it. */
+export async function writeFiles(outDir: string): Promise<string[]> {
+  const files = await makeFiles();
+  for (const [path, bytes] of files) {
+    const target = join(outDir, path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, bytes);
+  }
+  return [...files.keys()];
+}
