@@ -48,8 +48,10 @@ export function taxDictate(ctx: PageContext): void {
       if (text === null) return;
       // Exactly as recognised: spoken numbers are left for the user to check and correct.
       input.value = text;
-      taxRememberDraft(ctx);
+      // Shown before the draft's save starts: while a write is pending the toast rewrites every
+      // "gespeichert", which would turn this "noch nicht gespeichert" into a claim about the write.
       ctx.toast(TAX_DICTATED_MESSAGE);
+      taxRememberDraft(ctx);
     };
     recognizer.onerror = () => {
       if (current()) ctx.toast(TAX_SPEECH_ERROR_MESSAGE);
