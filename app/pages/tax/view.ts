@@ -100,7 +100,7 @@ function caseCard(taxCase: TaxCase): Markup {
     <a class="button secondary" href="${taxWorkbook(form.year)}" download>Excel-Erfassungsblätter ${form.year}</a>
   </div>
   <p class="hint">Verkürzte Feldbezeichnungen. Zeilen beziehen sich auf den beigefügten amtlichen Vordruck. Nicht zutreffende Felder bleiben leer. Leere Felder werden nicht als Null behandelt.</p>
-  <form id="tax-entry" class="form-grid">
+  <form id="tax-entry" class="form-grid single">
     <div class="field"><label for="tax-field">Feld auswählen</label><select id="tax-field" name="field">${taxFields(
       form,
     ).map(
@@ -136,8 +136,8 @@ function reviewCard(taxCase: TaxCase): Markup {
           ? rows.map(
               (row) => html`<tr>
         <td>${row.field.line}</td>
-        <td>${row.field.label}</td>
-        <td class="tax-shown">${taxShownValue(row)}</td>
+        <td class="tax-cell">${row.field.label}</td>
+        <td class="tax-cell">${taxShownValue(row)}</td>
         <td><label class="check"><input type="checkbox" data-tax-check="${row.field.id}"${row.entry.checked ? html` checked` : ''}><span>Geprüft</span></label></td>
         <td><button type="button" class="secondary small" data-tax-edit="${row.field.id}">Bearbeiten</button></td>
       </tr>`,
