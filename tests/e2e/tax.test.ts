@@ -502,6 +502,22 @@ describe('dictation', () => {
 });
 
 describe('case limit', () => {
+  it('refuses a business name longer than 120 characters, which the stored document could not load', async () => {
+    const { tax, page, context } = await taxPage();
+    // The input's own limit stops typing; a value set from outside passes it.
+    await page.locator('#tax-business').evaluate((el) => {
+      (el as HTMLInputElement).value = 'x'.repeat(121);
+    });
+    await tax.newCase.getByRole('button', { name: 'Anlegen' }).click();
+    await toastIs(tax, 'Bitte eine Bezeichnung mit höchstens 120 Zeichen eingeben.');
+    expect(await tax.caseChoice.count()).toBe(0);
+    await tax.create('y'.repeat(120), 'Anlage SZ 2026');
+    await expect
+      .poll(() => tax.caseChoice.locator('option:checked').textContent())
+      .toBe(`${'y'.repeat(120)} – Anlage SZ 2026`);
+    await context.close();
+  });
+
   it('refuses the 201st case and creates nothing', async () => {
     const cases = Array.from({ length: 200 }, (_, i) => taxCase(`c${i}`, 'sz-2025', {}, `Betrieb ${i}`));
     const { tax, context } = await taxPage(plainDoc({ taxCases: cases }));
