@@ -6,6 +6,7 @@ import {
   taxCase,
   taxCaseHasDraft,
   taxDraftKey,
+  taxEndRecognition,
   taxEnsureSelection,
   taxForgetDraft,
   taxHasDrafts,
@@ -249,6 +250,16 @@ describe('taxReset', () => {
     };
     taxReset();
     expect(seen).toBeNull();
+  });
+
+  it('taxEndRecognition ends the dictation alone and keeps drafts and selection', () => {
+    fill();
+    const recognition = { stop: vi.fn(), abort: vi.fn() };
+    taxPageState.taxRecognition = recognition;
+    taxEndRecognition();
+    expect(recognition.abort).toHaveBeenCalledTimes(1);
+    expect(taxPageState.taxRecognition).toBeNull();
+    expect([taxPageState.taxCaseId, taxPageState.taxDrafts.get('a|k83')]).toEqual(['a', '5']);
   });
 
   it('leaves the document untouched', () => {

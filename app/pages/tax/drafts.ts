@@ -131,21 +131,28 @@ export function taxSelectCase(caseId: string, ctx: TaxContext): void {
  * has no abort; a failure of that call is ignored), removes every draft and clears the selection.
  */
 export function taxReset(): void {
-  const recognition = taxPageState.taxRecognition;
-  // Forgotten first, so that an end event fired during abort finds nothing to clean up.
-  taxPageState.taxRecognition = null;
-  if (recognition) {
-    try {
-      if (typeof recognition.abort === 'function') recognition.abort();
-      else recognition.stop();
-    } catch {
-      // The recognizer may already have ended or refuse the call; the dictation is forgotten anyway.
-    }
-  }
+  taxEndRecognition();
   taxPageState.taxDrafts.clear();
   taxPageState.taxCaseId = '';
   taxPageState.taxFieldId = '';
   taxPageState.taxDraftDirty = false;
+}
+
+/**
+ * Ends and forgets a running dictation (abort, or stop where the recognizer has no abort; a failure
+ * of that call is ignored). Drafts and selection stay.
+ */
+export function taxEndRecognition(): void {
+  const recognition = taxPageState.taxRecognition;
+  // Forgotten first, so that an end event fired during abort finds nothing to clean up.
+  taxPageState.taxRecognition = null;
+  if (!recognition) return;
+  try {
+    if (typeof recognition.abort === 'function') recognition.abort();
+    else recognition.stop();
+  } catch {
+    // The recognizer may already have ended or refuse the call; the dictation is forgotten anyway.
+  }
 }
 
 // ---- helpers ----

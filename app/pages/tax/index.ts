@@ -1,19 +1,20 @@
-// The tax preparation page of the business area. Its page state (selection, drafts, dictation)
-// lives in drafts.ts and is dropped by locking; drafts make leaving the page ask first.
+// The tax preparation page of the business area: one official form at a time, value by value,
+// checked and reviewed by the user, then exported as a CSV overview or printed. Its page state
+// (selection, drafts, dictation) lives in drafts.ts and is dropped by locking; drafts make leaving
+// the app ask first.
 import { page } from '../../page';
-import { heading } from '../../ui/heading';
-import { taxHasDrafts, taxReset } from './drafts';
+import { taxBind } from './bind';
+import { taxEndRecognition, taxHasDrafts, taxReset } from './drafts';
+import { taxPageMarkup } from './view';
 
 export const taxPage = page({
   key: 'tax',
   label: 'Steuer-Vorbereitung',
   areas: ['business'],
-  render: () =>
-    heading(
-      'Steuer-Unterlagen vorbereiten',
-      'Formular wählen. Eintragen. Prüfen.',
-      'Für Einzelunternehmen. Die Übertragung und Abgabe erfolgt selbst in Mein ELSTER.',
-    ),
+  render: (ctx) => taxPageMarkup(ctx.doc),
+  bind: taxBind,
+  // The microphone closes as soon as locking starts; drafts wait until the last write is stored.
+  onLockStart: taxEndRecognition,
   onLock: taxReset,
   hasUnsaved: taxHasDrafts,
 });
