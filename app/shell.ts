@@ -111,7 +111,7 @@ export function showDocument(fresh: boolean): void {
 
 /** Moves the focus to the heading of the page shown, so that the next Tab starts in its content. */
 export function focusHeading(): void {
-  document.querySelector<HTMLElement>('#view h1')?.focus({ preventScroll: true });
+  document.querySelector<HTMLElement>('#view .page-head h1')?.focus({ preventScroll: true });
 }
 
 /** The navigation entries shown in an area, in list order. */

@@ -3,6 +3,7 @@
 // where they are served below "Vorlagen/" and "Quellen/".
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { FILE_PATH, FILES } from '../../app/model/files';
 import { applicationPackage } from './application-package';
 import { formSheet } from './form-sheets';
 import { annualFinancePlanner, familyBudgetPlanner } from './planners';
@@ -10,20 +11,10 @@ import { taxFormsByFile } from './sources';
 import { taxWorkbook } from './tax-workbooks';
 
 /** The shipped files' relative paths, in the order of the template files page. */
-export const FILE_PATHS = [
-  'Vorlagen/Familien-Budgetplaner.xlsx',
-  'Vorlagen/Jahresfinanzplaner.xlsx',
-  'Vorlagen/Bewerbungs-Lebenslauf-Paket.zip',
-  'Vorlagen/Steuer-Vorbereitung-2025.xlsx',
-  'Vorlagen/Steuer-Vorbereitung-2026.xlsx',
-  'Quellen/EUER-2025.pdf',
-  'Quellen/EUER-2026.pdf',
-  'Quellen/UStVA-2025.pdf',
-  'Quellen/UStVA-2026.pdf',
-] as const;
+export const FILE_PATHS: readonly string[] = FILES.map((file) => file.path);
 
 /** The form a shipped path must have: a folder, a slash and a name of letters, digits, ".", "_", "-". */
-export const PATH_FORM = /^(?:Vorlagen|Quellen)\/[A-Za-z0-9._-]+$/;
+export const PATH_FORM = FILE_PATH;
 
 /** Makes every shipped file; the keys are the relative paths, in `FILE_PATHS` order. */
 export async function makeFiles(): Promise<Map<string, Uint8Array>> {
@@ -38,7 +29,7 @@ export async function makeFiles(): Promise<Map<string, Uint8Array>> {
 
   // Each path has exactly one maker: a catalog form file outside the list, or a listed file that
   // nothing makes, stops the build instead of shipping a page with a dead link.
-  const unknown = [...makers.keys()].filter((path) => !(FILE_PATHS as readonly string[]).includes(path));
+  const unknown = [...makers.keys()].filter((path) => !FILE_PATHS.includes(path));
   const missing = FILE_PATHS.filter((path) => !makers.has(path));
   if (unknown.length > 0 || missing.length > 0) {
     throw new Error(

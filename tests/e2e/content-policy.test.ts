@@ -57,7 +57,7 @@ describe('content policy', () => {
       await shell.switchArea(area);
       for (const label of await shell.navLabels()) {
         await shell.go(label);
-        await shell.title.waitFor();
+        await page.locator('#view .page-head h1').waitFor();
       }
     }
     await shell.switchArea('Familie');

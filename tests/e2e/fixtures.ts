@@ -1,4 +1,6 @@
 // Shared fixtures of the browser tests: one Chromium per test file, a fresh context per test.
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import {
   type Browser,
   type BrowserContext,
@@ -103,4 +105,30 @@ export async function withLegacyCopy(page: Page, doc: unknown, account = 1) {
 /** A valid working-state document: the given members laid over the empty one. */
 export function plainDoc(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...fresh(), ...extra };
+}
+
+/** Clicks the control and answers the downloaded file's name and bytes. */
+export async function downloaded(
+  page: Page,
+  click: () => Promise<void>,
+): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), click()]);
+  return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
+}
+
+/** The one event of a calendar file as a calendar reader sees it, with its raw UTC start. */
+export function calendarEvent(bytes: Buffer): {
+  summary: string;
+  description: string;
+  start: string;
+  uid: string;
+} {
+  const text = bytes.toString('utf8');
+  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+  return {
+    summary: event.summary,
+    description: event.description,
+    start: /^DTSTART:(.*)$/m.exec(text)?.[1]?.trim() ?? '',
+    uid: event.uid,
+  };
 }

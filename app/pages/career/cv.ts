@@ -1,0 +1,40 @@
+// The CV document: one piece of markup, built from the stored CV, for the preview, the print area
+// and the HTML file. Every user text passes the escaping of the html tag; paragraphs keep their
+// line breaks through the style (white-space: pre-wrap), so the text itself is left as typed.
+import { type CvField, contactParts, cvText } from '../../model/career';
+import type { CV } from '../../model/types';
+import { html, type Markup } from '../../ui/html';
+
+/** The sections after the contact line: heading, field and the text shown while it is empty. */
+const SECTIONS: ReadonlyArray<{ heading: string; field: CvField; placeholder: string }> = [
+  { heading: 'Profil', field: 'profile', placeholder: 'Dein berufliches Kurzprofil' },
+  {
+    heading: 'Berufserfahrung',
+    field: 'experience',
+    placeholder: 'Zeitraum · Position · Unternehmen\nAufgaben und Ergebnisse',
+  },
+  { heading: 'Ausbildung', field: 'education', placeholder: 'Zeitraum · Abschluss · Institution' },
+  {
+    heading: 'Kenntnisse & Sprachen',
+    field: 'skills',
+    placeholder: 'Fachkenntnisse, Sprachkenntnisse und weitere Qualifikationen',
+  },
+];
+
+/**
+ * The CV document. A field counts as empty only when it is the empty text: a field of blanks is
+ * shown as it is.
+ */
+export function cvDocument(cv: CV): Markup {
+  const name = cvText(cv, 'name');
+  return html`<article class="cv-page">
+<h1>${name === '' ? 'Dein Name' : name}</h1>
+<p class="cv-contact">${contactParts(cv).join(' · ')}</p>
+${SECTIONS.map(({ heading, field, placeholder }) => {
+  const text = cvText(cv, field);
+  return html`<h2>${heading}</h2>
+${text === '' ? html`<p class="cv-placeholder">${placeholder}</p>` : html`<p>${text}</p>`}
+`;
+})}</article>
+`;
+}
