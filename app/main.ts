@@ -1,6 +1,7 @@
 // Entry of the page. Units load in a fixed order: the device bridge (phone only), the core module
 // (standalone script in index.html), the vault, then the pages with their global handlers; then the
 // host starts the account named in the address.
+import { registerOfflineCache } from '../sw/register';
 import { LunavikVault } from '../vault';
 import { accountFromAddress, LunavikBoot } from './boot';
 import { installDialog } from './dialog';
@@ -37,11 +38,3 @@ LunavikBoot(accountFromAddress(location.search)).then(
     if (line) line.textContent = messageOf(error, 'Lunavik konnte nicht gestartet werden.');
   },
 );
-
-/**
- * Registers the offline asset cache worker for "/lunavik-app/" in the browser edition. The worker
- * arrives with the offline cache; until then there is nothing to register.
- */
-function registerOfflineCache(): void {
-  // Intentionally empty: the cache worker and its registration are added with the offline cache.
-}
