@@ -1,7 +1,7 @@
 // Entry of the page. Units load in a fixed order: the device bridge (phone only), the core module
 // (standalone script in index.html), the vault, then the pages with their global handlers; then the
 // host starts the account named in the address.
-import { registerOfflineCache } from '../sw/register';
+import { registerOfflineCache } from '../sw';
 import { LunavikVault } from '../vault';
 import { accountFromAddress, LunavikBoot } from './boot';
 import { installDialog } from './dialog';
