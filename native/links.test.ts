@@ -84,6 +84,15 @@ describe('link interceptor', () => {
     expect(seen).toEqual(['document capture', 'target', 'document bubble']);
   });
 
+  it('a tap inside an external https link drawn in SVG opens the in-app browser too', async () => {
+    const { device, tap } = page(
+      '<svg><a href="https://www.kestron.example/"><text id="t">Web</text></a></svg>',
+    );
+    tap('#t');
+    await settle();
+    expect(device.opened).toEqual(['https://www.kestron.example/']);
+  });
+
   it('a failure to open the in-app browser is ignored', async () => {
     const { device, tap, alerts } = page('<a id="l" href="https://www.kestron.example/">Web</a>');
     device.failBrowser = new Error('kein Browser');

@@ -12,7 +12,9 @@ export interface LinkHost {
 }
 
 interface LinkElement {
-  href: string;
+  /** A text on HTML links; an object on SVG links, whose address is then resolved by hand. */
+  href: unknown;
+  baseURI: string;
   getAttribute(name: string): string | null;
 }
 
@@ -34,7 +36,7 @@ function onClick(event: Event, host: LinkHost, files: FileExport, browser: Devic
     files.exportAsset(written).catch((error: unknown) => host.alert(messageOf(error)));
     return;
   }
-  const address = String(link.href);
+  const address = typeof link.href === 'string' ? link.href : resolved(written, link.baseURI);
   // Only other sites: in the web view the app's own pages are served over https too.
   if (address.startsWith('https://') && originOf(address) !== host.location.origin) {
     event.preventDefault();
@@ -47,6 +49,14 @@ function nearestLink(target: EventTarget | null): LinkElement | null {
   const closest = (target as { closest?: (selector: string) => unknown } | null)?.closest;
   if (typeof closest !== 'function') return null;
   return (closest.call(target, 'a[href], area[href]') as LinkElement | null) ?? null;
+}
+
+function resolved(address: string, base: string): string {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return '';
+  }
 }
 
 function originOf(address: string): string | null {
