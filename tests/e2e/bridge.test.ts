@@ -79,8 +79,17 @@ const recorded = (page: Page) => page.evaluate(() => (window as unknown as { rec
 describe('device bridge script', () => {
   it('is never fetched in the browser edition, which registers the cache worker instead', async () => {
     const before = server.requests.length;
-    const page = await started(await context(false));
+    const created = await context(false);
+    const scripts: Array<Promise<string>> = [];
+    created.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text());
+    });
+    const page = await started(created);
     const fetched = server.requests.slice(before);
+    // Nor is the bridge bundled into the scripts of the first load.
+    const texts = await Promise.all(scripts);
+    expect(texts.length).toBeGreaterThanOrEqual(2);
+    for (const text of texts) expect(text).not.toContain('lunavik-exports/');
     expect(fetched).toContain('/lunavik-app/dravelin.js');
     expect(fetched).not.toContain('/lunavik-app/native.js');
     expect(await page.evaluate(() => (window as { LunavikNative?: unknown }).LunavikNative)).toBeUndefined();
