@@ -2,6 +2,7 @@
 // device bridge (phone only, its own script), the core module, the vault, then the pages with their
 // global handlers; then the host starts the account named in the address.
 import './core-global';
+import { registerOfflineCache } from '../sw';
 import { LunavikVault } from '../vault';
 import { messageOf } from './model/messages';
 import { PAGES } from './pages';
@@ -55,12 +56,4 @@ function each(call: (participant: ReturnType<typeof participants>[number]) => vo
       // A page's clean-up must never keep the vault from locking.
     }
   }
-}
-
-/**
- * Registers the offline asset cache worker for "/lunavik-app/" in the browser edition. The worker
- * arrives with the offline cache; until then there is nothing to register.
- */
-function registerOfflineCache(): void {
-  // Intentionally empty: the cache worker and its registration are added with the offline cache.
 }

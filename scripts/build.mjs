@@ -1,4 +1,5 @@
-// Builds the app and the standalone core script into one folder (LUNAVIK_DIST, default dist), then
+// Builds into one folder (LUNAVIK_DIST, default dist): the app, the standalone core script, the offline
+// cache worker `sw.js` and the phone's bridge script `native.js`, each a script of its own; then
 // writes the shipped template and form-source files into it.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +10,11 @@ const vite = 'node_modules/.bin/vite';
 execFileSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
 });
-execFileSync(vite, ['build', '--config', 'vite.core.config.ts', '--outDir', outDir, '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
+for (const config of ['vite.core.config.ts', 'vite.sw.config.ts', 'vite.native.config.ts']) {
+  execFileSync(vite, ['build', '--config', config, '--outDir', outDir, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+}
 
 // The file makers are TypeScript and read the app's own modules (catalog, areas, categories), so
 // they run through Vite's module runner, the same transform the app's build uses; the office and

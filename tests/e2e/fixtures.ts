@@ -23,9 +23,9 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** A server of its own, for tests that count requests. */
-export const startServer = (): Promise<Served> =>
-  serve({ root: process.env.LUNAVIK_DIST ?? 'dist', port: 0 });
+/** A server of its own, for tests that count requests or serve a changed copy of the build. */
+export const startServer = (root: string = process.env.LUNAVIK_DIST ?? 'dist'): Promise<Served> =>
+  serve({ root, port: 0 });
 
 export async function launch(): Promise<Browser> {
   const executablePath: string | null = findChromium();

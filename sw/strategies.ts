@@ -1,0 +1,102 @@
+// The offline asset cache's rules, as plain functions of the request and the storage they are handed,
+// so that they run in the worker and in unit tests alike. The worker's entry only wires them up.
+
+/** Caches of this worker begin with this prefix; the release follows it. */
+export const CACHE_PREFIX = 'kestron-lunavik-';
+/** The worker's release. A new release renames the cache, and activation removes the old ones. */
+export const RELEASE = '1.1.4';
+export const CACHE_NAME = CACHE_PREFIX + RELEASE;
+/** The folder the worker controls; its own script lies directly in it. */
+export const SCOPE = '/lunavik-app/';
+
+/**
+ * Endings of the handled assets: scripts, style sheets, PNG and JPEG images, the manifest. Compared
+ * case-sensitively; ".jpg" is deliberately not among them.
+ */
+export const ASSET_ENDINGS = ['.js', '.css', '.png', '.jpeg', '.webmanifest'] as const;
+
+/** The parts of the browser's cache storage the worker uses. */
+export interface CacheStore {
+  open(name: string): Promise<Pick<Cache, 'match' | 'put'>>;
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
+}
+
+/** The worker's hold on the open pages of its scope. */
+export interface ClientControl {
+  claim(): Promise<void>;
+}
+
+export type Fetcher = (request: Request) => Promise<Response>;
+
+/**
+ * Whether the worker answers this request: a GET of the worker's own origin, below the scope, with no
+ * query part, for an asset with one of the endings. The start page, data and everything else take
+ * the browser's normal way.
+ */
+export function isHandled(request: Pick<Request, 'method' | 'url'>, origin: string): boolean {
+  if (request.method !== 'GET') return false;
+  const url = new URL(request.url);
+  if (url.origin !== origin) return false;
+  // An address ending in "?" has a query part too, though an empty one.
+  if (url.search !== '' || request.url.split('#')[0].includes('?')) return false;
+  const path = url.pathname;
+  return path.startsWith(SCOPE) && ASSET_ENDINGS.some((ending) => path.endsWith(ending));
+}
+
+/**
+ * Network first: a successful answer (200 to 299) replaces the cached copy and is answered; any other
+ * answer reaches the page unchanged and leaves the cache alone. When the network fails, the cached
+ * copy answers, or the page sees the same network error it would see without the worker.
+ */
+export async function networkFirst(
+  request: Request,
+  caches: CacheStore,
+  fetcher: Fetcher,
+): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetcher(request);
+  } catch (failure) {
+    const cached = await cachedCopy(caches, request);
+    if (cached) return cached;
+    throw failure;
+  }
+  if (response.ok) await storeCopy(caches, request, response.clone());
+  return response;
+}
+
+/** Removes the caches of other releases of this worker; caches of other names stay. */
+export async function removeOtherReleases(caches: CacheStore): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME)
+      .map((name) => caches.delete(name)),
+  );
+}
+
+/** Activation: old releases removed first, then every open page of the scope taken over at once. */
+export async function activate(caches: CacheStore, clients: ClientControl): Promise<void> {
+  await removeOtherReleases(caches);
+  await clients.claim();
+}
+
+async function cachedCopy(caches: CacheStore, request: Request): Promise<Response | undefined> {
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    return await cache.match(request);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A cache that cannot be written (storage full, storage off) never costs the page its answer. */
+async function storeCopy(caches: CacheStore, request: Request, copy: Response): Promise<void> {
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(request, copy);
+  } catch {
+    // The next successful answer tries again.
+  }
+}
