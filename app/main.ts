@@ -1,11 +1,11 @@
 // Entry of the page, and the one place that composes the app. Units load in a fixed order: the
-// device bridge (phone only, its own script), the core module, the vault, then the pages with their
-// global handlers; then the host starts the account named in the address.
+// device bridge (phone only, its own script), the core module, the vault, the shell and the gate
+// with their global handlers; then the host starts the account named in the address. The page code
+// loads while the gate is shown, so that the first screen carries only what it needs.
 import './core-global';
 import { registerOfflineCache } from '../sw';
 import { LunavikVault } from '../vault';
 import { messageOf } from './model/messages';
-import { PAGES } from './pages';
 import {
   accountFromAddress,
   installGate,
@@ -22,8 +22,10 @@ window.LunavikVault = LunavikVault;
 window.LunavikBoot = LunavikBoot;
 window.LunavikLock = lockVault;
 
-useShell(PAGES);
+const pagesLoaded = import('./pages').then(({ PAGES }) => useShell(PAGES));
+
 useSessionHooks({
+  ready: () => pagesLoaded,
   showDocument,
   lockStarts: () => each((p) => p.onLockStart?.()),
   locked: () => each((p) => p.onLock?.()),

@@ -105,6 +105,7 @@ export async function unlockSubmit(): Promise<void> {
 async function openVault(secret: string): Promise<void> {
   const opened = await LunavikVault.open(platform().store, workspace.key, secret);
   validate(opened.value);
+  await hooks.ready();
   workspace.unlockFailures = 0;
   showUnlocked(opened.value, opened.session);
 }
@@ -135,6 +136,8 @@ async function setupVault(secret: string, repeat: string, g: GateElements): Prom
   doc.prefs.persist = true;
   const session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
   g.restore.value = '';
+  // The record is stored; should the page code fail to load now, the next unlock opens it.
+  await hooks.ready();
   showUnlocked(doc, session);
 }
 

@@ -2,6 +2,8 @@
 // lifecycle members. main.ts hands them in once at start-up; the session imports none of them.
 
 export interface SessionHooks {
+  /** Settles when everything the unlocked app shows has loaded (the page code loads after the gate). */
+  ready(): Promise<void>;
   /** The unlocked document is to be shown: from its stored area's overview, or (retained) as it was. */
   showDocument(fresh: boolean): void;
   /** Locking has started (quick voice, dictation). */
@@ -17,6 +19,7 @@ export interface SessionHooks {
 }
 
 const none: SessionHooks = {
+  ready: () => Promise.resolve(),
   showDocument: () => undefined,
   lockStarts: () => undefined,
   locked: () => undefined,
