@@ -2,8 +2,12 @@
 // device bridge (phone only), the core module (standalone script in index.html), the vault, then
 // the pages with their global handlers; then the host starts the account named in the address.
 import { LunavikVault } from '../vault';
+import { quickVoice } from './features/quick-voice';
+import { voicePanels } from './features/voice-panels';
 import { messageOf } from './model/messages';
 import { PAGES } from './pages';
+import { importState } from './pages/import';
+import { taxPageState } from './pages/tax/drafts';
 import {
   accountFromAddress,
   installGate,
@@ -29,7 +33,16 @@ window.LunavikVault = LunavikVault;
 window.LunavikBoot = LunavikBoot;
 window.LunavikLock = lockVault;
 
-useShell(PAGES);
+useShell(PAGES, [
+  voicePanels,
+  quickVoice({
+    // A read bank file or its preview, and an unsaved tax value, are lost by a render.
+    pageHoldsInput: () =>
+      importState.pendingCSV.length > 0 ||
+      (importState.csvRows?.length ?? 0) > 0 ||
+      taxPageState.taxDraftDirty,
+  }),
+]);
 useSessionHooks({
   showDocument,
   lockStarts: () => each((p) => p.onLockStart?.()),

@@ -6,6 +6,7 @@ import type { Device } from './device';
 import type { Files } from './files';
 import type { Lifecycle } from './lifecycle';
 import type { Random } from './random';
+import type { Speech } from './speech';
 import type { Store, StoreEvents } from './store';
 import { webPlatform } from './web';
 
@@ -14,6 +15,15 @@ export type { Device, FileBridge } from './device';
 export type { Files } from './files';
 export type { Lifecycle } from './lifecycle';
 export type { Random } from './random';
+export type {
+  RecognitionAlternative,
+  RecognitionErrorEvent,
+  RecognitionResultEvent,
+  Recognizer,
+  RecognizerOptions,
+  Speech,
+} from './speech';
+export { endRecognition, firstTranscript, SPEECH_LANGUAGE } from './speech';
 export type { Store, StoreEvents } from './store';
 
 export interface Platform {
@@ -24,6 +34,7 @@ export interface Platform {
   files: Files;
   device: Device;
   lifecycle: Lifecycle;
+  speech: Speech;
 }
 
 let current: Platform | null = null;
