@@ -1,7 +1,7 @@
 // The testing implementation of the platform: an in-memory store whose change notices a test fires,
 // a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
 import type { Platform } from './index';
-import { configure, type Recognizer, type Speech } from './speech';
+import { configure, type Recognizer, type RecognizerOptions, type Speech } from './speech';
 import type { Store } from './store';
 
 export interface TestingPlatform extends Platform {
@@ -35,6 +35,7 @@ export interface TestingSpeech extends Speech {
   startFails: boolean;
   /** Every recognizer made, in order. */
   recognizers: TestingRecognizer[];
+  create(options?: RecognizerOptions): TestingRecognizer;
 }
 
 /** Speech recognition for tests: no audio, every event fired by the test. */
@@ -68,7 +69,8 @@ export function testingSpeech(): TestingSpeech {
         end: () => recognizer.onend?.(),
       };
       speech.recognizers.push(recognizer);
-      return configure(recognizer, options);
+      configure(recognizer, options);
+      return recognizer;
     },
   };
   return speech;
