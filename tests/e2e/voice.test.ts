@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshContext, launch, plainDoc, unlockVault } from './fixtures';
+import { csvFile, ImportPage } from './pages/import-page';
 import { type AreaName, MoneyPage, unlockedApp } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 import { QuickVoice, VoicePanel } from './pages/voice-panel';
@@ -23,9 +24,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Keeps the last document the vault session serialised, which is the one the shell holds. */
+function captureDocument() {
+  const stringify = JSON.stringify;
+  JSON.stringify = function (this: unknown, value: unknown, ...rest: unknown[]) {
+    if (value && typeof value === 'object' && Array.isArray((value as { notes?: unknown }).notes)) {
+      (window as unknown as { lunavikDocument: unknown }).lunavikDocument = structuredClone(value);
+    }
+    return stringify.call(JSON, value, ...(rest as [])) as string;
+  } as typeof JSON.stringify;
+}
+
 /** A fresh vault with the fake recognizer (or none), on the money page in March 2026. */
 async function moneyWithSpeech(options: { offered?: boolean; doc?: unknown; area?: AreaName } = {}) {
   const context = await freshContext(browser);
+  await context.addInitScript(captureDocument);
   await installFakeSpeech(context, options.offered ?? true);
   const page = await unlockedApp(context, options.doc);
   const money = new MoneyPage(page);
@@ -293,6 +306,20 @@ describe('quick voice', () => {
     await expect.poll(() => quick.present()).toBe(0);
     await expect.poll(() => money.toast.textContent()).toBe('Notiz übernommen. Speicherstatus oben prüfen.');
     expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    const saved = await money.page.evaluate(
+      () =>
+        (window as unknown as { lunavikDocument: { notes: unknown[]; transactions: unknown[] } })
+          .lunavikDocument,
+    );
+    expect(saved.notes).toEqual([
+      {
+        id: expect.any(String),
+        date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        body: 'Referat am Freitag',
+        area: 'study',
+      },
+    ]);
+    expect(saved.transactions).toEqual([]);
 
     // Back to a booking kind, the money group and its target return.
     await quick.open();
@@ -301,6 +328,26 @@ describe('quick voice', () => {
     expect(await quick.amount.isVisible()).toBe(true);
     expect(await quick.save.textContent()).toBe('Buchung speichern');
     expect(await quick.panel.chosen()).toBe('Betrag und Beschreibung gemeinsam');
+    await close();
+  });
+
+  it('saving while the bank import shows its preview keeps the preview, which must then be checked anew', async () => {
+    const { page, quick, close } = await moneyWithSpeech();
+    const imports = new ImportPage(page);
+    await imports.open();
+    await imports.map(csvFile('konto.csv', 'Datum;Betrag;Beschreibung\r\n2026-03-02;-12,00;Bäcker'));
+    await imports.checkPreview();
+    await imports.confirm.check();
+    await quick.open();
+    await quick.date.fill('2026-03-09');
+    await quick.text.fill('Kiosk');
+    await quick.amount.fill('2');
+    await quick.save.click();
+    await expect.poll(() => quick.present()).toBe(0);
+    expect(await imports.summary.isVisible()).toBe(true);
+    expect(await imports.confirm.isChecked()).toBe(true);
+    await imports.commit.click();
+    await imports.toast.getByText('Bitte die aktuelle Vorschau erneut prüfen und bestätigen.').waitFor();
     await close();
   });
 
