@@ -201,6 +201,20 @@ describe('the spending search', () => {
   });
 });
 
+describe('the search dictation and locking', () => {
+  it('ends when the app locks, and a late result reaches nothing', async () => {
+    const { search, speech, context } = await searchPage();
+    await search.consent.check();
+    await search.microphone.click();
+    await search.page.evaluate(() => window.LunavikLock());
+    await search.page.locator('#vault-gate').waitFor({ state: 'visible' });
+    expect((await speech.recognizer()).state).toBe('aborted');
+    await speech.say('Miete');
+    expect(await search.page.locator('#view').innerHTML()).toBe('');
+    await context.close();
+  });
+});
+
 describe('the search without speech recognition', () => {
   it('says that the browser offers none and leaves the question as typed', async () => {
     const { search, speech, context } = await searchPage(false);
