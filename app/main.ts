@@ -22,7 +22,7 @@ window.LunavikVault = LunavikVault;
 window.LunavikBoot = LunavikBoot;
 window.LunavikLock = lockVault;
 
-const pagesLoaded = import('./pages').then(({ PAGES }) => useShell(PAGES));
+const pagesLoaded = import('./parts').then(({ FEATURES, PAGES }) => useShell(PAGES, FEATURES));
 
 useSessionHooks({
   ready: () => pagesLoaded,

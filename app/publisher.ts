@@ -5,6 +5,8 @@ export const PUBLISHER = {
   site: 'https://www.kestron.example/',
   /** Installation and recovery help, linked from the vault gate. */
   installHelp: 'https://www.kestron.example/lunavik/installation',
+  /** The publisher's online application with its assistant, linked from the spending search. */
+  onlineApp: 'https://app.kestron.example/lunavik/',
   /** Domain name used in identifiers of exported calendar entries. */
   domain: 'kestron.example',
 } as const;

@@ -126,14 +126,17 @@ export function budgetLines(
   return lines;
 }
 
-/** Cents as a plain decimal with a point and no trailing zeros (150000 → 1500, 65050 → 650.5). */
-export function plainDecimal(value: number): string {
+/**
+ * Cents as the shortest plain decimal, without grouping or trailing zeros (150000 → 1500,
+ * 65050 → 650.5); `separator` is the decimal point ("," for German form fields: 2005 → 20,05).
+ */
+export function plainDecimal(value: number, separator: '.' | ',' = '.'): string {
   const sign = value < 0 ? '-' : '';
   const magnitude = Math.abs(value);
   const whole = Math.floor(magnitude / 100);
   const fraction = magnitude % 100;
   if (fraction === 0) return `${sign}${whole}`;
-  return `${sign}${whole}.${String(fraction).padStart(2, '0').replace(/0$/, '')}`;
+  return `${sign}${whole}${separator}${String(fraction).padStart(2, '0').replace(/0$/, '')}`;
 }
 
 /** The category list of the page variant. */

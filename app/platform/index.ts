@@ -10,6 +10,15 @@ export type { Files } from './files';
 export type { Lifecycle } from './lifecycle';
 export type { Platform } from './platform';
 export type { Random } from './random';
+export type {
+  RecognitionAlternative,
+  RecognitionErrorEvent,
+  RecognitionResultEvent,
+  Recognizer,
+  RecognizerOptions,
+  Speech,
+} from './speech';
+export { endRecognition, firstTranscript, SPEECH_LANGUAGE } from './speech';
 export type { Store, StoreEvents } from './store';
 
 let current: Platform | null = null;

@@ -4,6 +4,7 @@ import type { Device } from './device';
 import type { Files } from './files';
 import type { Lifecycle } from './lifecycle';
 import type { Random } from './random';
+import type { Speech } from './speech';
 import type { Store, StoreEvents } from './store';
 
 export interface Platform {
@@ -14,4 +15,5 @@ export interface Platform {
   files: Files;
   device: Device;
   lifecycle: Lifecycle;
+  speech: Speech;
 }

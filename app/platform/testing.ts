@@ -1,6 +1,7 @@
 // The testing implementation of the platform: an in-memory store whose change notices a test fires,
 // a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
 import type { Platform } from './platform';
+import { configure, type Recognizer, type RecognizerOptions, type Speech } from './speech';
 import type { Store } from './store';
 
 export interface TestingPlatform extends Platform {
@@ -12,6 +13,67 @@ export interface TestingPlatform extends Platform {
   /** Every file handed over, in order. */
   handedOver: Array<{ name: string; data: string; type: string }>;
   printed: number;
+  speech: TestingSpeech;
+}
+
+/** A recognizer that a test drives: it records how it was used and fires the events it is told to. */
+export interface TestingRecognizer extends Recognizer {
+  /** "new", "listening", "stopped" or "aborted". */
+  state: string;
+  /** Delivers a result with one alternative. */
+  hear(transcript: string): void;
+  /** Delivers an error of the given kind. */
+  fail(kind?: string): void;
+  /** Delivers the end event. */
+  end(): void;
+}
+
+export interface TestingSpeech extends Speech {
+  /** Whether the platform offers recognition; true unless the test says otherwise. */
+  offered: boolean;
+  /** Whether starting fails (as a refused or busy recognizer does at once). */
+  startFails: boolean;
+  /** Every recognizer made, in order. */
+  recognizers: TestingRecognizer[];
+  create(options?: RecognizerOptions): TestingRecognizer;
+}
+
+/** Speech recognition for tests: no audio, every event fired by the test. */
+export function testingSpeech(): TestingSpeech {
+  const speech: TestingSpeech = {
+    offered: true,
+    startFails: false,
+    recognizers: [],
+    available: () => speech.offered,
+    create(options) {
+      if (!speech.offered) throw new Error('Spracherkennung nicht verfügbar.');
+      const recognizer: TestingRecognizer = {
+        lang: '',
+        interimResults: true,
+        state: 'new',
+        onresult: null,
+        onerror: null,
+        onend: null,
+        start() {
+          if (speech.startFails) throw new Error('busy');
+          recognizer.state = 'listening';
+        },
+        stop() {
+          recognizer.state = 'stopped';
+        },
+        abort() {
+          recognizer.state = 'aborted';
+        },
+        hear: (transcript) => recognizer.onresult?.({ results: [[{ transcript }]] }),
+        fail: (kind = 'no-speech') => recognizer.onerror?.({ error: kind }),
+        end: () => recognizer.onend?.(),
+      };
+      speech.recognizers.push(recognizer);
+      configure(recognizer, options);
+      return recognizer;
+    },
+  };
+  return speech;
 }
 
 /** An in-memory store, typed against the same interface as the browser's. */
@@ -62,6 +124,7 @@ export function testingPlatform(start = Date.UTC(2026, 2, 10, 9, 0, 0)): Testing
       },
     },
     lifecycle: { onActivity() {}, onHidden() {}, guardLeaving() {} },
+    speech: testingSpeech(),
     advance(ms) {
       const end = time + ms;
       for (;;) {

@@ -1,5 +1,6 @@
 // The browser's implementation of the platform services.
 import type { Platform } from './platform';
+import { configure, type Recognizer, type Speech } from './speech';
 
 /** The platform of a browser page (or of the phone's web view, with its bridge). */
 export function webPlatform(): Platform {
@@ -79,6 +80,28 @@ export function webPlatform(): Platform {
           event.returnValue = '';
         });
       },
+    },
+    speech: webSpeech(),
+  };
+}
+
+/**
+ * The page's speech recognition: the standard constructor or the prefixed one of Chromium-based
+ * browsers, which the phone's bridge also fills with the device recognizer. Looked up on every
+ * dictation, since the bridge or a permission may change it.
+ */
+export function webSpeech(scope: object = globalThis): Speech {
+  const recognition = (): (new () => Recognizer) | null => {
+    const names = scope as { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
+    const found = names.SpeechRecognition ?? names.webkitSpeechRecognition;
+    return typeof found === 'function' ? (found as new () => Recognizer) : null;
+  };
+  return {
+    available: () => recognition() !== null,
+    create(options) {
+      const Recognition = recognition();
+      if (!Recognition) throw new Error('Spracherkennung nicht verfügbar.');
+      return configure(new Recognition(), options);
     },
   };
 }

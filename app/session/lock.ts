@@ -6,6 +6,7 @@ import { securityDefaults } from '../model/document';
 import { messageOf } from '../model/messages';
 import { now, platform } from '../platform';
 import { closeDialogs } from '../ui/dialog';
+import { stopVoice } from '../ui/dictation';
 import { clearToast } from './feedback';
 import { emptySecrets, gateElements, gateMessage, setRows, showScreen, showVaultGate } from './gate';
 import { hooks } from './hooks';
@@ -85,7 +86,7 @@ async function lockNow(): Promise<void> {
   clearToast();
   runQuietly(() => hooks.lockStarts());
   closeDialogs();
-  runQuietly(() => globalThis.LunavikStopVoice?.());
+  stopVoice();
   const session = workspace.vaultSession;
   try {
     if (session) await session.close();
@@ -122,9 +123,4 @@ function runQuietly(fn: () => void): void {
   } catch {
     // A page's clean-up must never keep the vault from locking.
   }
-}
-
-declare global {
-  // Stops the dictation last started from a voice panel; absent until one has started.
-  var LunavikStopVoice: (() => void) | undefined;
 }
