@@ -4,6 +4,7 @@
 import { LunavikVault } from '../vault';
 import { messageOf } from './model/messages';
 import { PAGES } from './pages';
+import { backupReminder } from './pages/settings';
 import {
   accountFromAddress,
   installGate,
@@ -29,7 +30,7 @@ window.LunavikVault = LunavikVault;
 window.LunavikBoot = LunavikBoot;
 window.LunavikLock = lockVault;
 
-useShell(PAGES);
+useShell(PAGES, [backupReminder]);
 useSessionHooks({
   showDocument,
   lockStarts: () => each((p) => p.onLockStart?.()),

@@ -15,5 +15,6 @@ export const taxPage = page({
       'Für Einzelunternehmen. Die Übertragung und Abgabe erfolgt selbst in Mein ELSTER.',
     ),
   onLock: taxReset,
+  onReplace: taxReset,
   hasUnsaved: taxHasDrafts,
 });
