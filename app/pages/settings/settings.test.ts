@@ -130,7 +130,9 @@ describe('confirmBackupSaved', () => {
   it('asks nothing while locked', () => {
     ctx.locked = true;
     let asked = false;
-    ctx.confirm = () => void (asked = true);
+    ctx.confirm = () => {
+      asked = true;
+    };
     confirmBackupSaved(ctx);
     expect(asked).toBe(false);
   });
@@ -174,7 +176,9 @@ describe('secureRestore', () => {
     const field = input(JSON.stringify(backupDoc()));
     const before = ctx.doc;
     let asked = false;
-    ctx.confirm = () => void (asked = true);
+    ctx.confirm = () => {
+      asked = true;
+    };
     const reading = secureRestore(ctx, field);
     ctx.locked = true;
     await reading;
