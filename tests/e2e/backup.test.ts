@@ -1,5 +1,6 @@
 // Backup export and restore through the data & help page and the gate's first setup, with real
 // WebCrypto in the browser and an independent reader and writer of the files on Node's crypto.
+import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackupFile, sealBackupFile } from './envelope';
@@ -173,6 +174,88 @@ describe('backup export', () => {
     expect(await a.settings.toast.isVisible()).toBe(false);
     expect(await a.page.getByRole('dialog').count()).toBe(0);
     await a.context.close();
+  });
+
+  it('still hands over the sealed file when the app locks while sealing, and asks after the unlock', async () => {
+    const a = await app();
+    const download = a.page.waitForEvent('download');
+    await a.settings.exportBackup.click();
+    await a.settings.answer(
+      'Neue Backup-Passphrase (mindestens 12 Zeichen). Sicher getrennt aufbewahren. Sie darf vom lokalen App-Passwort abweichen:',
+      PASS,
+    );
+    const repeat = a.settings.entry('Backup-Passphrase zur Bestätigung wiederholen:');
+    await repeat.getByLabel('Backup-Passphrase zur Bestätigung wiederholen:').fill(PASS);
+    await repeat.getByRole('button', { name: 'OK' }).click();
+    // The key derivation of 600,000 rounds is still running when the lock comes.
+    await a.page.evaluate(() => window.LunavikLock());
+    await a.gate.submit.filter({ hasText: 'Entsperren' }).waitFor();
+    const file = await download;
+    const text = await readFile(await file.path(), 'utf8');
+    expect(texts(openBackupFile(text, PASS), 'transactions', 'text')).toEqual([
+      'Jetzt Familie',
+      'Jetzt Studium',
+      'Jetzt Business',
+    ]);
+    await unlockVault(a.page);
+    await a.settings.confirmDialog
+      .getByRole('heading', { name: 'Backup-Datei wirklich gesichert?' })
+      .waitFor();
+    await a.context.close();
+  });
+
+  it('hands the file to the device bridge on a phone, and ends with its failure', async () => {
+    const context = await freshContext(browser);
+    await context.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, {
+        exportCalls: calls,
+        LunavikNative: {
+          exportFile: async (data: string, name: string, type: string) => {
+            calls.push({ data, name, type });
+            if (calls.length > 1) throw new Error('Teilen nicht möglich.');
+          },
+        },
+      });
+    });
+    const page = await unlockedApp(context, backupDoc('Handy'));
+    const settings = new SettingsPage(page);
+    await settings.open();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await settings.exportBackup.click();
+    await settings.answer(
+      'Neue Backup-Passphrase (mindestens 12 Zeichen). Sicher getrennt aufbewahren. Sie darf vom lokalen App-Passwort abweichen:',
+      PASS,
+    );
+    await settings.answer('Backup-Passphrase zur Bestätigung wiederholen:', PASS);
+    await settings.confirmDialog.getByRole('heading', { name: 'Backup-Datei wirklich gesichert?' }).waitFor();
+    await settings.confirm('Noch nicht');
+    const [call] = (await page.evaluate(
+      () => (window as unknown as { exportCalls: unknown[] }).exportCalls,
+    )) as Array<{
+      data: string;
+      name: string;
+      type: string;
+    }>;
+    expect(call!.name).toMatch(/^KESTRON-Lunavik-Backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(call!.type).toBe('application/json');
+    expect(texts(openBackupFile(call!.data, PASS), 'transactions', 'text')).toEqual([
+      'Handy Familie',
+      'Handy Studium',
+      'Handy Business',
+    ]);
+
+    await settings.exportBackup.click();
+    await settings.answer(
+      'Neue Backup-Passphrase (mindestens 12 Zeichen). Sicher getrennt aufbewahren. Sie darf vom lokalen App-Passwort abweichen:',
+      PASS,
+    );
+    await settings.answer('Backup-Passphrase zur Bestätigung wiederholen:', PASS);
+    await settings.toast.getByText('Teilen nicht möglich.', { exact: true }).waitFor();
+    expect(await settings.confirmDialog.isVisible()).toBe(false);
+    expect(downloads).toBe(0);
+    await context.close();
   });
 
   it('asks again right after the next unlock while the file is not confirmed as stored', async () => {
