@@ -181,6 +181,21 @@ describe('changing the local password or PIN', () => {
     await a.context.close();
   });
 
+  it('tells at the gate that the new secret holds when the app locks while the record is re-keyed', async () => {
+    const a = await app();
+    await changeKey(a.settings, { previous: SECRET, next: NEW_SECRET });
+    const repeat = a.settings.entry(ASK.repeat);
+    await repeat.getByLabel(ASK.repeat).fill(NEW_SECRET);
+    await repeat.getByRole('button', { name: 'OK' }).click();
+    // Both key derivations of the re-keying are still running when the lock comes.
+    await a.page.evaluate(() => window.LunavikLock());
+    await a.gate.message
+      .getByText('Lokales Passwort/PIN geändert. Bitte mit dem neuen Passwort/PIN entsperren.')
+      .waitFor();
+    await unlockVault(a.page, NEW_SECRET);
+    await a.context.close();
+  });
+
   it('changes a password to a PIN, which then unlocks with the numeric keyboard', async () => {
     const a = await app();
     await changeKey(a.settings, { previous: SECRET, password: false, next: '49581726', repeat: '49581726' });
