@@ -264,6 +264,36 @@ describe('legacy plain copy', () => {
     expect(await stored(page, VAULT)).toBeNull();
     await close();
   });
+
+  it('is replaced by a chosen plain backup when the user agrees, and removed after the verified write', async () => {
+    const { page, gate, shell, close } = await app();
+    await withLegacyCopy(page, legacy);
+    const backup = plainDoc({
+      tasks: [
+        { id: 'b1', title: 'Aus dem Backup', type: 'Aufgabe', when: '2030-06-01', note: '', done: false },
+      ],
+    });
+    await gate.restore.setInputFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await gate.secret.fill(SECRET);
+    await gate.repeat.fill(SECRET);
+    await gate.recovery.check();
+    await gate.submit.click();
+    await page
+      .getByRole('dialog', {
+        name: 'Vorhandene lokale Einträge durch dieses Backup ersetzen? Sichere sie zuerst, wenn du sie behalten möchtest.',
+      })
+      .getByRole('button', { name: 'Ja' })
+      .click();
+    await shell.openTasks().filter({ hasText: 'Aus dem Backup' }).waitFor();
+    expect(await shell.openTasks().filter({ hasText: 'Zeugnisse einreichen' }).count()).toBe(0);
+    expect(await stored(page, accountKey(1))).toBeNull();
+    expect(await stored(page, VAULT)).toContain('"ciphertext"');
+    await close();
+  });
 });
 
 describe('damaged vault record', () => {
