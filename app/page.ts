@@ -4,6 +4,7 @@
 // timer and the leave-page question reach it. A page knows the rest of the app only through the
 // PageContext it is handed and through ui/ and model/.
 import type { AreaKey, Scope, WorkingState } from './model/types';
+import type { DialogLabels } from './ui/dialog';
 import type { FormHandler } from './ui/form';
 import type { Markup } from './ui/html';
 
@@ -31,8 +32,19 @@ export interface PageContext {
   navigate(key: string): void;
   /** Shows a transient message (nothing while locked). */
   toast(message: string): void;
-  /** Asks in the modal dialog and runs `action` only after "Bestätigen". */
-  confirm(title: string, body: string, action: () => void | Promise<void>): void;
+  /**
+   * Asks in the modal dialog and runs `action` only after "Bestätigen"; `labels` gives the two
+   * buttons other texts.
+   */
+  confirm(title: string, body: string, action: () => void | Promise<void>, labels?: DialogLabels): void;
+  /**
+   * Makes `doc` the one current document (demo data, empty workspace, restore), after every page
+   * and feature has dropped its state of the document it replaces (`onReplace`). Neither saves nor
+   * renders; nothing while locked.
+   */
+  replaceDocument(doc: WorkingState): void;
+  /** The open vault's own controls: locking, the key change and the pending backup question. */
+  readonly vault: VaultControls;
   /** Takes over the submission of a form of the page; a handler's failure is shown as a toast. */
   form(formId: string, handler: FormHandler): void;
   /** Whether the app is locked (also while a lock is finishing its writes). */
@@ -50,6 +62,25 @@ export interface PageContext {
   print(content: Markup): void;
 }
 
+/** What the data & help page and the backup flows need of the open vault itself. */
+export interface VaultControls {
+  /** Locks now; completes when the lock has finished (at once when already locked). */
+  lock(): Promise<void>;
+  /** An exported backup file whose safe storage the user has not confirmed yet (memory only). */
+  backupToConfirm: boolean;
+  /** Fails with the message of the first rule of new secrets that `secret` breaks for `mode`. */
+  checkSecret(secret: string, mode: string): void;
+  /**
+   * Waits for every pending write (failing with the last one's error) and proves `secret` against
+   * the stored record.
+   */
+  proveSecret(secret: string): Promise<void>;
+  /** Stores the current document under a new secret and mode and continues with the new session. */
+  rekey(previous: string, next: string, mode: string): Promise<void>;
+  /** Once a running lock has finished, writes `text` into the gate's message line. */
+  lockedNotice(text: string): Promise<void>;
+}
+
 /** The members through which the app's events reach a page or a cross-page feature. */
 export interface Lifecycle {
   /** After every render of any page, once the page has bound its controls. */
@@ -60,6 +91,8 @@ export interface Lifecycle {
   onLock?(): void;
   /** Before the area switch saves (e.g. discarding an unconfirmed preview). */
   onAreaSwitch?(): void;
+  /** Before the whole document is replaced (demo data, empty workspace, restore): drops page state. */
+  onReplace?(): void;
   /** After every unlock that returns to the overview. */
   afterUnlock?(ctx: PageContext): void;
   /** On each tick of the ten-second timer while unlocked and not due to lock. */

@@ -5,11 +5,13 @@ import { voicePanels } from './features/voice-panels';
 import type { Lifecycle } from './page';
 import { PAGES } from './pages';
 import { importState } from './pages/import';
+import { backupReminder } from './pages/settings';
 import { taxPageState } from './pages/tax/drafts';
 
 export { PAGES };
 
 export const FEATURES: readonly Lifecycle[] = [
+  backupReminder,
   voicePanels,
   quickVoice({
     // A read bank file or its preview, and an unsaved tax value, are lost by a render.

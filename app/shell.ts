@@ -2,14 +2,26 @@
 // renders the current page from the document and the view state, and hands every page its context.
 // Global handlers are installed once, by delegation on stable data attributes, because every render
 // replaces the page's elements. It receives the page list from main.ts and imports no page.
+
+import { LunavikVault } from '../vault';
 import { AREAS } from './model/areas';
 import { securityDefaults } from './model/document';
 import { messageOf } from './model/messages';
-import type { AreaKey } from './model/types';
+import type { AreaKey, WorkingState } from './model/types';
 import { today } from './model/values';
-import type { Lifecycle, Page, PageContext, ViewState } from './page';
+import type { Lifecycle, Page, PageContext, VaultControls, ViewState } from './page';
 import { now } from './platform';
-import { isLocked, save, securityStatus, toast, workspace } from './session';
+import {
+  isLocked,
+  lockedNotice,
+  lockVault,
+  proveSecret,
+  rekeyVault,
+  save,
+  securityStatus,
+  toast,
+  workspace,
+} from './session';
 import { applyFills } from './ui/bar';
 import { confirmAction } from './ui/dialog';
 import { fileHandOver } from './ui/files';
@@ -43,6 +55,20 @@ export function participants(): readonly Lifecycle[] {
 
 const files = fileHandOver(toast);
 
+const vault: VaultControls = {
+  lock: lockVault,
+  get backupToConfirm() {
+    return workspace.backupToConfirm;
+  },
+  set backupToConfirm(pending: boolean) {
+    workspace.backupToConfirm = pending;
+  },
+  checkSecret: (secret, mode) => LunavikVault.checkSecret(secret, mode),
+  proveSecret,
+  rekey: rekeyVault,
+  lockedNotice,
+};
+
 /** The context handed to every page. */
 export const context: PageContext = {
   get doc() {
@@ -54,6 +80,8 @@ export const context: PageContext = {
   navigate,
   toast,
   confirm: confirmAction,
+  replaceDocument,
+  vault,
   form(formId, handler) {
     const root = document.getElementById('view');
     if (!root) return;
@@ -87,6 +115,19 @@ export function render(): void {
   current.bind?.(element, context);
   for (const participant of participants()) participant.afterRender?.(element, context);
   if (focused) document.querySelector<HTMLElement>(focused)?.focus();
+}
+
+/** Replaces the whole document; every page and feature first drops its state of the old one. */
+export function replaceDocument(doc: WorkingState): void {
+  if (isLocked()) return;
+  for (const participant of participants()) {
+    try {
+      participant.onReplace?.();
+    } catch {
+      // Page state that fails to clear must not keep the replacement from happening.
+    }
+  }
+  workspace.doc = doc;
 }
 
 /** Makes `key` the current page, renders and scrolls smoothly to the top. */

@@ -2,9 +2,12 @@
 // typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
 // behind the gate until the same secret proves itself against the stored record.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
+import { RESTORE_CANCELLED } from '../model/backup';
 import { fresh, securityDefaults, validate } from '../model/document';
 import { messageOf } from '../model/messages';
 import { now, platform } from '../platform';
+import { readLunavikBackup } from '../ui/backup-file';
+import { askYesNo } from '../ui/dialog';
 import { retainedDelay, unlockDelay } from './backoff';
 import { toast } from './feedback';
 import { hooks } from './hooks';
@@ -124,11 +127,13 @@ async function setupVault(secret: string, repeat: string, g: GateElements): Prom
   if (file) {
     if (
       workspace.legacyData &&
-      !globalThis.confirm(
+      !(await askYesNo(
         'Vorhandene lokale Einträge durch dieses Backup ersetzen? Sichere sie zuerst, wenn du sie behalten möchtest.',
-      )
+        'Ja',
+        'Nein',
+      ))
     ) {
-      throw new Error('Wiederherstellung abgebrochen.');
+      throw new Error(RESTORE_CANCELLED);
     }
     doc = await readLunavikBackup(file);
   }
@@ -200,16 +205,6 @@ export function showUnlocked(value: unknown, session: VaultSession): void {
   showScreen('shell');
   hooks.showDocument(true);
   hooks.afterUnlock();
-}
-
-/**
- * Reads the backup chosen at first setup. Restoring from a backup file arrives with the backup
- * flows; until then the choice is refused and counts as a failed attempt like any other.
- */
-export async function readLunavikBackup(_file: File): Promise<ReturnType<typeof validate>> {
-  throw new Error(
-    'Die Wiederherstellung aus einer Backup-Datei ist in dieser Version noch nicht verfügbar. Bitte ohne Datei einrichten.',
-  );
 }
 
 /** Shows one of the three screens: start-up, gate or shell. */

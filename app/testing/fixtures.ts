@@ -1,9 +1,10 @@
 // Shared fixtures of the app's unit tests: the empty document, one booking factory, and a page
 // context that records what a page asked of the shell.
 import { type Mock, vi } from 'vitest';
+import { LunavikVault } from '../../vault';
 import { fresh, validateMobile } from '../model/document';
 import type { Transaction, WorkingState } from '../model/types';
-import type { PageContext, ViewState } from '../page';
+import type { PageContext, VaultControls, ViewState } from '../page';
 import type { Markup } from '../ui/html';
 
 /** The empty document as an unlocked app holds it (study plan, areas and security completed). */
@@ -35,6 +36,19 @@ export interface FakeContext extends PageContext {
   render: Mock<() => void>;
   navigate: Mock<(key: string) => void>;
   locked: boolean;
+  vault: FakeVault;
+  /** Labels of the last confirmation asked, when other than the standard ones. */
+  confirmLabels?: { confirm: string; cancel: string };
+}
+
+/** Vault controls that record what a page asked: locks, proofs and key changes. */
+export interface FakeVault extends VaultControls {
+  locks: number;
+  proved: string[];
+  rekeyed: Array<{ previous: string; next: string; mode: string }>;
+  notices: string[];
+  /** A message with which `proveSecret` fails, or empty. */
+  proofFails: string;
 }
 
 /** A page context over `doc` in the family area, report month 2026-03, unlocked. */
@@ -50,7 +64,36 @@ export function fakeContext(doc: WorkingState = emptyDoc(), view: Partial<ViewSt
     render: vi.fn<() => void>(),
     navigate: vi.fn<(key: string) => void>(),
     toast: (message) => void ctx.toasts.push(message),
-    confirm: (_title, _body, action) => void action(),
+    confirm: (_title, _body, action, labels) => {
+      ctx.confirmLabels = labels;
+      void action();
+    },
+    replaceDocument: (next) => {
+      ctx.doc = next;
+    },
+    vault: {
+      locks: 0,
+      proved: [],
+      rekeyed: [],
+      notices: [],
+      proofFails: '',
+      backupToConfirm: false,
+      async lock() {
+        ctx.vault.locks++;
+        ctx.locked = true;
+      },
+      checkSecret: (secret, mode) => LunavikVault.checkSecret(secret, mode),
+      async proveSecret(secret) {
+        if (ctx.vault.proofFails) throw new Error(ctx.vault.proofFails);
+        ctx.vault.proved.push(secret);
+      },
+      async rekey(previous, next, mode) {
+        ctx.vault.rekeyed.push({ previous, next, mode });
+      },
+      async lockedNotice(text) {
+        ctx.vault.notices.push(text);
+      },
+    },
     form: () => undefined,
     isLocked: () => ctx.locked,
     now: () => Date.UTC(2026, 2, 10, 9, 0, 0),

@@ -1,17 +1,36 @@
-// The modal confirmation dialog. One action at most is pending; a new call replaces it, and every
-// way of closing other than "Bestätigen" drops it without running it.
+// The app's modal dialogs: the confirmation dialog, the masked text entry and the yes/no question.
+// One confirmed action at most is pending; a new call replaces it, and every way of closing other
+// than the confirm button drops it without running it. An entry or question that is closed without
+// an answer (Escape, or every dialog closing when the app locks) answers as cancelled.
+import { html, setMarkup } from './html';
 
 export type ConfirmedAction = () => void | Promise<void>;
+
+/** The texts of the confirmation dialog's two buttons. */
+export interface DialogLabels {
+  confirm: string;
+  cancel: string;
+}
+
+const STANDARD_LABELS: DialogLabels = { confirm: 'Bestätigen', cancel: 'Abbrechen' };
 
 let pending: ConfirmedAction | null = null;
 let report: (error: unknown) => void = () => undefined;
 
-/** Asks in the modal dialog and runs `action` only after "Bestätigen". */
-export function confirmAction(title: string, body: string, action: ConfirmedAction): void {
+/**
+ * Asks in the modal dialog and runs `action` only after "Bestätigen" (or the confirm button's text
+ * given in `labels`).
+ */
+export function confirmAction(
+  title: string,
+  body: string,
+  action: ConfirmedAction,
+  labels: DialogLabels = STANDARD_LABELS,
+): void {
   const dialog = confirmDialog();
   if (!dialog) return;
-  okButton().textContent = 'Bestätigen';
-  cancelButton().textContent = 'Abbrechen';
+  okButton().textContent = labels.confirm;
+  cancelButton().textContent = labels.cancel;
   textOf('dialog-title').textContent = title;
   textOf('dialog-body').textContent = body;
   pending = action;
@@ -51,6 +70,49 @@ export function installDialog(onFailure: (error: unknown) => void): void {
   });
 }
 
+/** How the masked entry's field is offered to the keyboard and the password manager. */
+export interface SecretEntryOptions {
+  /** The password manager's hint: "current-password", "new-password" or "off". */
+  autocomplete?: string;
+  /** "numeric" for a PIN. */
+  inputMode?: 'text' | 'numeric';
+}
+
+/**
+ * Asks for a secret in the modal entry dialog with one masked field. Gives the typed text after the
+ * confirm button (or Enter), null after "Abbrechen" or any other close. The field is emptied as soon
+ * as the dialog closes, so the secret stays nowhere in the page.
+ */
+export function askSecret(text: string, options: SecretEntryOptions = {}): Promise<string | null> {
+  const entry = entryDialog();
+  entry.finish(null);
+  entry.text.textContent = text;
+  entry.field.value = '';
+  entry.field.autocomplete = (options.autocomplete ?? 'off') as AutoFill;
+  entry.field.inputMode = options.inputMode ?? 'text';
+  return new Promise((resolve) => {
+    entry.resolve = resolve;
+    if (!entry.dialog.open) entry.dialog.showModal();
+    entry.field.focus();
+  });
+}
+
+/**
+ * Asks a yes/no question in a modal dialog with the buttons `yes` (default "OK") and `no` (default
+ * "Abbrechen"). Gives true for yes; no, Escape and every other close give false.
+ */
+export function askYesNo(text: string, yes = 'OK', no = 'Abbrechen'): Promise<boolean> {
+  const question = questionDialog();
+  question.finish(false);
+  question.text.textContent = text;
+  question.yes.textContent = yes;
+  question.no.textContent = no;
+  return new Promise((resolve) => {
+    question.resolve = resolve;
+    if (!question.dialog.open) question.dialog.showModal();
+  });
+}
+
 function run(action: ConfirmedAction): void {
   try {
     Promise.resolve(action()).catch(report);
@@ -63,3 +125,115 @@ const confirmDialog = () => document.getElementById('confirm') as HTMLDialogElem
 const okButton = () => document.getElementById('dialog-ok') as HTMLButtonElement;
 const cancelButton = () => document.getElementById('dialog-cancel') as HTMLButtonElement;
 const textOf = (id: string) => document.getElementById(id) as HTMLElement;
+
+interface EntryDialog {
+  dialog: HTMLDialogElement;
+  text: HTMLElement;
+  field: HTMLInputElement;
+  resolve: ((answer: string | null) => void) | null;
+  finish(answer: string | null): void;
+}
+
+interface QuestionDialog {
+  dialog: HTMLDialogElement;
+  text: HTMLElement;
+  yes: HTMLButtonElement;
+  no: HTMLButtonElement;
+  resolve: ((answer: boolean) => void) | null;
+  finish(answer: boolean): void;
+}
+
+let entry: EntryDialog | null = null;
+let question: QuestionDialog | null = null;
+
+/** The masked entry dialog, made on first use (the page skeleton holds only the confirmation). */
+function entryDialog(): EntryDialog {
+  if (entry) return entry;
+  const dialog = newDialog('secret-dialog', 'secret-text');
+  setMarkup(
+    dialog,
+    html`<form method="dialog" class="form-grid single">
+  <label id="secret-text" for="secret-entry"></label>
+  <input id="secret-entry" type="password" maxlength="1024" autocapitalize="off" spellcheck="false">
+  <div class="actions">
+    <button type="button" class="secondary" data-answer="cancel">Abbrechen</button>
+    <button type="submit" class="primary">OK</button>
+  </div>
+</form>`,
+  );
+  const field = dialog.querySelector<HTMLInputElement>('#secret-entry')!;
+  const made: EntryDialog = {
+    dialog,
+    text: dialog.querySelector<HTMLElement>('#secret-text')!,
+    field,
+    resolve: null,
+    finish(answer) {
+      const resolve = made.resolve;
+      made.resolve = null;
+      field.value = '';
+      resolve?.(answer);
+    },
+  };
+  dialog.querySelector('form')!.addEventListener('submit', (event) => {
+    event.preventDefault();
+    made.finish(field.value);
+    dialog.close();
+  });
+  dialog.querySelector('[data-answer="cancel"]')!.addEventListener('click', () => {
+    made.finish(null);
+    dialog.close();
+  });
+  dialog.addEventListener('close', () => {
+    if (!dialog.open) made.finish(null);
+  });
+  entry = made;
+  return made;
+}
+
+/** The yes/no question dialog, made on first use. */
+function questionDialog(): QuestionDialog {
+  if (question) return question;
+  const dialog = newDialog('question-dialog', 'question-text');
+  setMarkup(
+    dialog,
+    html`<p id="question-text"></p>
+<div class="actions">
+  <button type="button" class="secondary" data-answer="no">Abbrechen</button>
+  <button type="button" class="primary" data-answer="yes">OK</button>
+</div>`,
+  );
+  const made: QuestionDialog = {
+    dialog,
+    text: dialog.querySelector<HTMLElement>('#question-text')!,
+    yes: dialog.querySelector<HTMLButtonElement>('[data-answer="yes"]')!,
+    no: dialog.querySelector<HTMLButtonElement>('[data-answer="no"]')!,
+    resolve: null,
+    finish(answer) {
+      const resolve = made.resolve;
+      made.resolve = null;
+      resolve?.(answer);
+    },
+  };
+  made.yes.addEventListener('click', () => {
+    made.finish(true);
+    dialog.close();
+  });
+  made.no.addEventListener('click', () => {
+    made.finish(false);
+    dialog.close();
+  });
+  dialog.addEventListener('close', () => {
+    if (!dialog.open) made.finish(false);
+  });
+  question = made;
+  return made;
+}
+
+function newDialog(id: string, labelledBy: string): HTMLDialogElement {
+  const dialog = document.createElement('dialog');
+  dialog.id = id;
+  dialog.className = 'dialog';
+  dialog.setAttribute('aria-labelledby', labelledBy);
+  document.body.append(dialog);
+  return dialog;
+}

@@ -108,7 +108,7 @@ describe('first setup', () => {
     await close();
   });
 
-  it('refuses a chosen backup file at setup for now, with a German message, as a failed attempt', async () => {
+  it('refuses a chosen backup file that is no working state, with its message, as a failed attempt', async () => {
     const { page, gate, close } = await app();
     await page.clock.install();
     await page.reload();
@@ -118,9 +118,7 @@ describe('first setup', () => {
       buffer: Buffer.from('{}'),
     });
     await gate.trySetUp(SECRET, SECRET, true);
-    expect(await gate.text()).toBe(
-      'Die Wiederherstellung aus einer Backup-Datei ist in dieser Version noch nicht verfügbar. Bitte ohne Datei einrichten.',
-    );
+    expect(await gate.text()).toBe('Ungültiges Backup.');
     expect(await stored(page, VAULT)).toBeNull();
     // Counted: after two more failures the third imposes a wait.
     await gate.trySetUp(SECRET, 'anders', true);
@@ -247,16 +245,53 @@ describe('legacy plain copy', () => {
   it('stays when the user declines to replace it by a chosen backup file', async () => {
     const { page, gate, close } = await app();
     await withLegacyCopy(page, legacy);
-    page.once('dialog', (dialog) => void dialog.dismiss());
     await gate.restore.setInputFiles({
       name: 'backup.json',
       mimeType: 'application/json',
       buffer: Buffer.from('{}'),
     });
-    await gate.trySetUp(SECRET, SECRET, true);
+    await gate.secret.fill(SECRET);
+    await gate.repeat.fill(SECRET);
+    await gate.recovery.check();
+    await gate.submit.click();
+    const question = page.getByRole('dialog', {
+      name: 'Vorhandene lokale Einträge durch dieses Backup ersetzen? Sichere sie zuerst, wenn du sie behalten möchtest.',
+    });
+    await question.getByRole('button', { name: 'Nein' }).click();
+    await gate.message.getByText('Wiederherstellung abgebrochen.').waitFor();
     expect(await gate.text()).toBe('Wiederherstellung abgebrochen.');
     expect(await stored(page, accountKey(1))).toBe(JSON.stringify(legacy));
     expect(await stored(page, VAULT)).toBeNull();
+    await close();
+  });
+
+  it('is replaced by a chosen plain backup when the user agrees, and removed after the verified write', async () => {
+    const { page, gate, shell, close } = await app();
+    await withLegacyCopy(page, legacy);
+    const backup = plainDoc({
+      tasks: [
+        { id: 'b1', title: 'Aus dem Backup', type: 'Aufgabe', when: '2030-06-01', note: '', done: false },
+      ],
+    });
+    await gate.restore.setInputFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await gate.secret.fill(SECRET);
+    await gate.repeat.fill(SECRET);
+    await gate.recovery.check();
+    await gate.submit.click();
+    await page
+      .getByRole('dialog', {
+        name: 'Vorhandene lokale Einträge durch dieses Backup ersetzen? Sichere sie zuerst, wenn du sie behalten möchtest.',
+      })
+      .getByRole('button', { name: 'Ja' })
+      .click();
+    await shell.openTasks().filter({ hasText: 'Aus dem Backup' }).waitFor();
+    expect(await shell.openTasks().filter({ hasText: 'Zeugnisse einreichen' }).count()).toBe(0);
+    expect(await stored(page, accountKey(1))).toBeNull();
+    expect(await stored(page, VAULT)).toContain('"ciphertext"');
     await close();
   });
 });

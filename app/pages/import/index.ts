@@ -23,6 +23,7 @@ import {
 import { messageOf } from '../../model/messages';
 import type { Scope, Transaction } from '../../model/types';
 import { type PageContext, page } from '../../page';
+import { bankNotice } from '../../ui/bank-notice';
 import { listTx } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
@@ -62,11 +63,7 @@ export function renderImport(): Markup {
     'CSV rein. Überblick gewinnen.',
     'Importiere eine selbst exportierte CSV-Datei, ordne die Spalten zu und prüfe die Vorschau vor der Übernahme.',
   )}
-<section class="notice import-notice">
-  <p><strong>Ihre Finanzen im Blick – ohne direkten Bankzugriff.</strong></p>
-  <p>KESTRON Lunavik verbindet sich nicht mit Ihrem Bankkonto und fragt keine Online-Banking-Zugangsdaten ab. Importieren Sie Ihre Bankumsätze einfach als CSV-Datei. Nach Ihrer Prüfung und Bestätigung sehen Sie Einnahmen, Ausgaben und den Saldo der importierten Buchungen übersichtlich an einem Ort.</p>
-  <p>Die CSV wird auf Ihrem Gerät gelesen. Kein automatischer Kontostand und keine Übertragung der CSV an eine Bank. Bestätigte Buchungen bleiben im lokalen Lunavik-Datenstand; sichern Sie regelmäßig ein Backup.</p>
-</section>
+${bankNotice('import-notice')}
 <section class="card import-card">
   <h2>1. Datei auswählen</h2>
   <p>Unterstützt: UTF-8 oder Windows-1252 CSV mit Kopfzeile, Semikolon, Komma oder Tabulator. Datum: TT.MM.JJJJ oder JJJJ-MM-TT. Betrag mit Vorzeichen; Ausgaben negativ, Einnahmen positiv. Nur EUR. Keine PDFs, keine Kontoanmeldung.</p>

@@ -16,5 +16,6 @@ export const taxPage = page({
   // The microphone closes as soon as locking starts; drafts wait until the last write is stored.
   onLockStart: taxEndRecognition,
   onLock: taxReset,
+  onReplace: taxReset,
   hasUnsaved: taxHasDrafts,
 });

@@ -1,0 +1,126 @@
+// Backups as documents and texts: when a backup is due, the reminder calendar file, the backup
+// file's name and text, and opening a backup file's text (encrypted or an older plain one) into a
+// validated working state. Pure apart from the clock; the prompts are handed in by the caller.
+
+import type { BackupEnvelope } from '../../core';
+import { decryptBackup, isEncrypted } from '../../core';
+import { CRLF, icsUTC } from '../../core/system';
+import { now } from '../platform';
+import { hasWorkingData, securityDefaults, validate } from './document';
+import type { SecuritySettings, WorkingState } from './types';
+
+/** One day in ms; reminder intervals and the snooze count in whole days of this length. */
+export const DAY_MS = 86_400_000;
+
+/** Largest backup file that is read, in bytes. */
+export const BACKUP_MAX_BYTES = 15_000_000;
+
+/** Content type of a backup file. */
+export const BACKUP_TYPE = 'application/json';
+
+/** Name and content type of the reminder calendar file. */
+export const REMINDER_FILE = 'KESTRON-Lunavik-Backup-Erinnerung.ics';
+export const REMINDER_TYPE = 'text/calendar';
+
+export const CHOOSE_BACKUP = 'Bitte eine Lunavik-JSON-Datei bis 15 MB auswählen.';
+export const RESTORE_CANCELLED = 'Wiederherstellung abgebrochen.';
+export const RESTORE_PROMPT = 'Passphrase für dieses Lunavik-Backup (wird nicht gespeichert):';
+
+/**
+ * Whether the reminder asks for a backup at time `t` (ms): the document holds user data, no snooze
+ * runs, and no backup was ever confirmed or the last one is at least the interval old.
+ */
+export function backupDue(doc: WorkingState, t: number = now()): boolean {
+  if (!hasWorkingData(doc)) return false;
+  const s = securityDefaults(doc.security);
+  if (t < s.snoozeUntil) return false;
+  return s.lastBackupAt === 0 || t - s.lastBackupAt >= s.backupEveryDays * DAY_MS;
+}
+
+/**
+ * The reminder calendar file: one event that repeats every `backupEveryDays` days, starting that
+ * many days from `at` at 09:00 in the calendar's own time. `id` makes the event's UID together with
+ * the publisher's `domain`. The lines are written as they stand: none is long enough to need
+ * folding and none holds a character that needs escaping.
+ */
+export function backupCalendarText(
+  security: SecuritySettings,
+  at: number,
+  id: string,
+  domain: string,
+): string {
+  const every = security.backupEveryDays;
+  const start = (icsUTC(at + every * DAY_MS) ?? '').slice(0, 8);
+  return (
+    [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//KESTRON//Lunavik Backup//DE',
+      'BEGIN:VEVENT',
+      `UID:${id}@${domain}`,
+      `DTSTAMP:${icsUTC(at) ?? ''}`,
+      `DTSTART:${start}T090000`,
+      `RRULE:FREQ=DAILY;INTERVAL=${every}`,
+      'SUMMARY:KESTRON Lunavik – Backup sichern',
+      'DESCRIPTION:Lunavik öffnen und verschlüsseltes Backup außerhalb der App sichern. Passphrase getrennt aufbewahren.',
+      'BEGIN:VALARM',
+      'TRIGGER:-PT15M',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Lunavik Backup sichern',
+      'END:VALARM',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join(CRLF) + CRLF
+  );
+}
+
+/** The backup file's name for the local date `date` (YYYY-MM-DD). */
+export function backupFileName(date: string): string {
+  return `KESTRON-Lunavik-Backup-${date}.json`;
+}
+
+/** The backup file's text: the envelope indented by two blanks, without a final line break. */
+export function backupText(envelope: BackupEnvelope): string {
+  return JSON.stringify(envelope, null, 2);
+}
+
+/**
+ * Opens a backup file's text into a validated working state. An envelope asks for its passphrase
+ * through `askPassphrase` (null: the user cancelled); any other JSON value counts as an older
+ * unencrypted backup. Both end in the one validator.
+ */
+export async function openBackup(
+  text: string,
+  askPassphrase: () => Promise<string | null>,
+): Promise<WorkingState> {
+  const parsed = parseJSON(text.startsWith('\ufeff') ? text.slice(1) : text);
+  let value = parsed;
+  if (isEncrypted(parsed)) {
+    const passphrase = await askPassphrase();
+    if (passphrase === null) throw new Error(RESTORE_CANCELLED);
+    value = await decryptBackup(parsed, passphrase);
+  }
+  return validate(value);
+}
+
+/** German date and time with seconds of a time stamp, day and month without leading zeros. */
+export function backupMoment(ms: number): string {
+  return new Date(ms).toLocaleString('de-DE', {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+/** Parses JSON; the reader's own description of the fault follows a German lead-in. */
+function parseJSON(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const detail = error instanceof Error && error.message ? ` (${error.message})` : '';
+    throw new Error(`Die Datei ist kein lesbares JSON${detail}.`);
+  }
+}

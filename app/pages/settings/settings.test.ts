@@ -1,0 +1,200 @@
+process.env.TZ = 'Europe/Berlin';
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { securityDefaults } from '../../model/document';
+import { booking, emptyDoc, type FakeContext, fakeContext } from '../../testing/fixtures';
+import { RESTORE_TEXTS, secureRestore } from './backup';
+import { CONFIRM_SAVED, confirmBackupSaved } from './confirm';
+import { mobileSettings } from './index';
+import { securitySettings } from './security';
+
+/** The visible text of markup, tags dropped and entities of our escaping undone. */
+function text(markup: { text: string }): string {
+  return markup.text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/[ \t\r\n]+/g, ' ')
+    .trim();
+}
+
+/** Checks that `parts` occur in `whole` in this order. */
+function inOrder(whole: string, parts: string[]): void {
+  let at = 0;
+  for (const part of parts) {
+    const found = whole.indexOf(part, at);
+    expect(found, part).toBeGreaterThanOrEqual(0);
+    at = found + part.length;
+  }
+}
+
+let ctx: FakeContext;
+beforeEach(() => {
+  ctx = fakeContext();
+});
+
+describe('mobileSettings', () => {
+  it('shows head, bank notice, security card, backup controls, hints and notes in order', () => {
+    inOrder(text(mobileSettings(ctx)), [
+      'Daten & Hilfe',
+      'Dein Lunavik auf dem Handy.',
+      'KESTRON Lunavik · Mobile Edition 1.1.2 · Deutsch',
+      'Ihre Finanzen im Blick – ohne direkten Bankzugriff.',
+      'Datentresor & App-Sperre',
+      'Jetzt sperren',
+      'Passwort / PIN ändern',
+      'Sperre nach Inaktivität',
+      'Backup & Wiederherstellung',
+      'Letztes von dir bestätigtes Backup: Noch keines bestätigt',
+      'Im geöffneten Lunavik automatisch erinnern',
+      'Zusätzlich im Gerätekalender erinnern',
+      'Browserdaten löschen oder die Android-App deinstallieren kann Einträge entfernen.',
+      'Verschlüsseltes Backup exportieren',
+      'Ein neues Backup wird mit deiner Passphrase verschlüsselt.',
+      'Bereits exportierte Backup-Datei als gesichert bestätigen',
+      'Alle Buchungen als CSV',
+      'Lunavik-Backup wiederherstellen',
+      'Auch ältere Lunavik-JSON-Backups sind importierbar.',
+      'Beispieldaten laden',
+      'Leeren Arbeitsbereich starten',
+      'iPhone installieren',
+      'Safari.',
+      'Tippe auf „Teilen“ und „Zum Home-Bildschirm“; je nach iOS-Version findest du dies unter „Mehr“.',
+      'Wenn angeboten, aktiviere „Als Web-App öffnen“ und bestätige „Hinzufügen“.',
+      'Dies ist eine Web-App, keine App-Store-App.',
+      'Android installieren',
+      'Lunavik und Dravelin sind zwei verschiedene Produkte.',
+      'Wichtige Hinweise',
+      'Es gibt keine automatische Cloud- oder Gerätesynchronisierung.',
+      'Die mobile Edition muss auf deinem eigenen Gerät erprobt werden.',
+      'Datenschutz · Support',
+    ]);
+  });
+
+  it('keeps an empty slot for the storage status', () => {
+    expect(mobileSettings(ctx).text).toContain(
+      '<section id="storage-status" class="storage-status"></section>',
+    );
+  });
+});
+
+describe('securitySettings', () => {
+  it('offers the choices with their texts and preselects the stored ones', () => {
+    ctx.doc.security = { ...securityDefaults(), autoLockMinutes: 15, backupEveryDays: 1 };
+    const markup = securitySettings(ctx).text;
+    expect(markup).toContain(
+      '<option value="1">1 Minuten</option><option value="5">5 Minuten</option><option value="15" selected>15 Minuten</option>',
+    );
+    expect(markup).toContain(
+      '<option value="1" selected>Alle 1 Tage</option><option value="7">Alle 7 Tage</option><option value="14">Alle 14 Tage</option><option value="30">Alle 30 Tage</option>',
+    );
+  });
+
+  it('reads stored invalid settings as their defaults', () => {
+    (ctx.doc as unknown as { security: unknown }).security = { autoLockMinutes: 2, backupEveryDays: 3 };
+    const markup = securitySettings(ctx).text;
+    expect(markup).toContain('<option value="5" selected>');
+    expect(markup).toContain('<option value="7" selected>');
+  });
+
+  it('shows the last confirmed backup as a local date and time with seconds, in bold', () => {
+    ctx.doc.security = { ...securityDefaults(), lastBackupAt: new Date(2026, 0, 5, 9, 5, 3).getTime() };
+    expect(securitySettings(ctx).text).toContain(
+      'Letztes von dir bestätigtes Backup: <strong>5.1.2026, 09:05:03</strong>',
+    );
+  });
+});
+
+describe('confirmBackupSaved', () => {
+  it('asks with the relabelled buttons, then records now, ends the snooze and clears the question', () => {
+    ctx.doc.security = { ...securityDefaults(), snoozeUntil: ctx.now() + 5 };
+    ctx.vault.backupToConfirm = true;
+    confirmBackupSaved(ctx);
+    expect(ctx.confirmLabels).toEqual({ confirm: 'Datei gesichert', cancel: 'Noch nicht' });
+    expect(ctx.doc.security).toMatchObject({ lastBackupAt: ctx.now(), snoozeUntil: 0 });
+    expect(ctx.vault.backupToConfirm).toBe(false);
+    expect(ctx.save).toHaveBeenCalledOnce();
+    expect(ctx.render).toHaveBeenCalledOnce();
+    expect(ctx.toasts).toEqual([CONFIRM_SAVED.done]);
+  });
+
+  it('leaves the question owed while it is not answered', () => {
+    ctx.vault.backupToConfirm = true;
+    ctx.confirm = () => undefined;
+    confirmBackupSaved(ctx);
+    expect(ctx.vault.backupToConfirm).toBe(true);
+    expect(securityDefaults(ctx.doc.security).lastBackupAt).toBe(0);
+  });
+
+  it('asks nothing while locked', () => {
+    ctx.locked = true;
+    let asked = false;
+    ctx.confirm = () => {
+      asked = true;
+    };
+    confirmBackupSaved(ctx);
+    expect(asked).toBe(false);
+  });
+});
+
+describe('secureRestore', () => {
+  const backupDoc = () => {
+    const doc = emptyDoc();
+    doc.transactions.push(booking({ text: 'Aus dem Backup' }));
+    doc.security = { ...securityDefaults(), backupEveryDays: 30, lastBackupAt: 1234 };
+    doc.prefs.persist = false;
+    return doc;
+  };
+  const input = (content: string) =>
+    ({
+      files: [new File([content], 'backup.json')],
+      value: 'C:\\fakepath\\backup.json',
+    }) as unknown as HTMLInputElement;
+
+  it('replaces the document with the backup’s own settings, persisted, saved and drawn', async () => {
+    const field = input(JSON.stringify(backupDoc()));
+    await secureRestore(ctx, field);
+    expect(field.value).toBe('');
+    expect(ctx.doc.transactions.map((t) => t.text)).toEqual(['Aus dem Backup']);
+    expect(ctx.doc.security).toMatchObject({ backupEveryDays: 30, lastBackupAt: 1234 });
+    expect(ctx.doc.prefs.persist).toBe(true);
+    expect(ctx.save).toHaveBeenCalledOnce();
+    expect(ctx.render).toHaveBeenCalledOnce();
+    expect(ctx.toasts).toEqual([RESTORE_TEXTS.done]);
+  });
+
+  it('shows the validator’s message and keeps the document', async () => {
+    const before = ctx.doc;
+    await secureRestore(ctx, input('{"version":1}'));
+    expect(ctx.doc).toBe(before);
+    expect(ctx.toasts).toEqual(['Ungültiges Backup.']);
+    expect(ctx.save).not.toHaveBeenCalled();
+  });
+
+  it('does not ask to replace anything when the app locked while the file was read', async () => {
+    const field = input(JSON.stringify(backupDoc()));
+    const before = ctx.doc;
+    let asked = false;
+    ctx.confirm = () => {
+      asked = true;
+    };
+    const reading = secureRestore(ctx, field);
+    ctx.locked = true;
+    await reading;
+    expect(asked).toBe(false);
+    expect(ctx.doc).toBe(before);
+    expect(ctx.vault.notices).toEqual([RESTORE_TEXTS.notImported]);
+  });
+
+  it('imports nothing when the app locked before the confirmation', async () => {
+    const before = ctx.doc;
+    ctx.confirm = (_t, _b, action) => {
+      ctx.locked = true;
+      void action();
+    };
+    await secureRestore(ctx, input(JSON.stringify(backupDoc())));
+    expect(ctx.doc).toBe(before);
+    expect(ctx.save).not.toHaveBeenCalled();
+  });
+});

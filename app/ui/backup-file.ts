@@ -1,0 +1,24 @@
+// Reading a chosen backup file: the size limit before anything is read, the file's UTF-8 text, and
+// the passphrase prompt for an encrypted one. The data & help page's restore and the gate's first
+// setup both read through here.
+import { BACKUP_MAX_BYTES, CHOOSE_BACKUP, openBackup, RESTORE_PROMPT } from '../model/backup';
+import type { WorkingState } from '../model/types';
+import { askSecret } from './dialog';
+
+/** The file as the reader needs it: its size, and its bytes on request. */
+export type BackupFile = Pick<Blob, 'size' | 'arrayBuffer'>;
+
+/**
+ * Gives the validated working state of a chosen backup file, asking for the passphrase when it is
+ * encrypted; fails with the message to show. A missing or too large file is refused unread.
+ */
+export async function readLunavikBackup(
+  file: BackupFile | null | undefined,
+  askPassphrase: () => Promise<string | null> = () => askSecret(RESTORE_PROMPT, { autocomplete: 'off' }),
+): Promise<WorkingState> {
+  if (!file || !(file.size <= BACKUP_MAX_BYTES)) throw new Error(CHOOSE_BACKUP);
+  // The decoder drops a leading byte order mark; bytes that are no UTF-8 become U+FFFD and then
+  // fail as JSON or in the validator.
+  const text = new TextDecoder('utf-8').decode(await file.arrayBuffer());
+  return openBackup(text, askPassphrase);
+}
