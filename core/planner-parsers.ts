@@ -278,7 +278,7 @@ const EUROS_AND_CENTS =
 // One unit word at the very end, starting a word of its own ("12km" too, but not the "m" of "team").
 const FINAL_UNIT = new RegExp(
   String.raw`\s*(?<!\p{L})(?:€|euro|euros|یورو|liter|litre|liters|kilometer|kilometre|kilometres|km|kilogramm|` +
-    String.raw`kilogram|kilograms|kg|minute|minuten|minutes|schritte|steps|meter|metre|metres|m)[.!?]?$`,
+    'kilogram|kilograms|kg|minute|minuten|minutes|schritte|steps|meter|metre|metres|m)[.!?]?$',
   'u',
 );
 const FINAL_MARK = /[.!?]$/u;
