@@ -91,7 +91,9 @@ export function walkEnergy(weight: unknown, minutes: unknown, met: unknown = DEF
     minutes: duration,
     met: intensity,
     caloriesBurned: round((intensity * kg * duration) / 60, 0),
-    activeCaloriesBurned: round(((intensity - 1) * kg * duration) / 60, 0),
+    // The MET values have one decimal; taken to one decimal, 2.8 − 1 is 1.8 and not 1.7999…, which
+    // would turn 94.5 kilocalories into 94.
+    activeCaloriesBurned: round((round(intensity - 1, 1) * kg * duration) / 60, 0),
   };
 }
 
