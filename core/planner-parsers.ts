@@ -76,7 +76,9 @@ export function parseSpokenNumber(value: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
 
-  text = text.replace(FINAL_UNIT, '').trim().replace(FINAL_MARK, '');
+  const unit = FINAL_UNIT.exec(text);
+  if (unit !== null) text = text.slice(0, unit.index);
+  text = text.trim().replace(FINAL_MARK, '');
   if (!SIGNED_NUMERAL.test(text)) return null;
   const n = number(text);
   return Number.isFinite(n) ? n : null;
@@ -212,7 +214,10 @@ export function parseDestination(value: unknown): DestinationSuggestion | null {
   if (!DESTINATION_VERBS.some((word) => sentence.toLowerCase().includes(word))) return null;
   const found = DESTINATION_AFTER.exec(sentence);
   if (found === null) return null;
-  const destination = found[1].replace(POLITENESS, '').replace(FINAL_DESTINATION_MARK, '').trim();
+  let destination = found[1];
+  const politeness = POLITENESS.exec(destination);
+  if (politeness !== null) destination = destination.slice(0, politeness.index).trimEnd();
+  destination = destination.replace(FINAL_DESTINATION_MARK, '').trim();
   if (destination === '') return null;
   const plain = digits(destination);
   const needsCity = HAS_DIGIT.test(plain) && !plain.includes(',') && !POSTCODE.test(plain);
@@ -271,13 +276,15 @@ export function parseFuel(value: unknown): FuelSuggestion | null {
 
 const SPACES = /\s+/gu;
 // "1 komma 5 9" → "1.59": the digit groups after the decimal word are joined.
-const DECIMAL_WORDS = /(\d+)\s+(?:komma|point|ممیز)\s+(\d+(?:\s+\d+)*)/gu;
+const DECIMAL_WORDS = /(?<!\d)(\d+)\s+(?:komma|point|ممیز)\s+(\d+(?:\s+\d+)*)/gu;
 // The whole text: euros, an optional "und", one or two digits of cents and an optional cent word.
 const EUROS_AND_CENTS =
-  /^([+-]?\d+(?:[.,]\d+)*)\s*(?:euro|euros|یورو)\s*(?:und\s*)?(\d{1,2})\s*(?:cent|cents|سنت)?\s*[.!]?$/u;
+  /^([+-]?\d+(?:[.,]\d+)*)\s*(?:euro|euros|یورو)\s*(?:und\s*)?(\d{1,2})(?:\s*(?:cent|cents|سنت))?\s*[.!]?$/u;
 // One unit word at the very end, starting a word of its own ("12km" too, but not the "m" of "team").
+// The white space before it goes with the trim after: a pattern starting with white space would
+// rescan every inner run of spaces.
 const FINAL_UNIT = new RegExp(
-  String.raw`\s*(?<!\p{L})(?:€|euro|euros|یورو|liter|litre|liters|kilometer|kilometre|kilometres|km|kilogramm|` +
+  String.raw`(?<!\p{L})(?:€|euro|euros|یورو|liter|litre|liters|kilometer|kilometre|kilometres|km|kilogramm|` +
     'kilogram|kilograms|kg|minute|minuten|minutes|schritte|steps|meter|metre|metres|m)[.!?]?$',
   'u',
 );
@@ -447,7 +454,8 @@ const DESTINATION_VERBS = ['bring', 'fahr', 'navigier', 'route', 'take me', 'ب�
 // The first place where a destination word is followed by white space; at one place the words are
 // tried in this order. No word start is needed ("zur" inside "navigiere zur").
 const DESTINATION_AFTER = /(?:آدرس|ادرس|adresse|address|nach|zum|zur|zu)\s+([^\r\n]*)/iu;
-const POLITENESS = /(?:^|\s+)(?:ببر|ببرید|برو|لطفا|لطفاً|please)[.!؟]?\s*$/iu;
+// A final politeness word; the white space before it is trimmed after (see FINAL_UNIT).
+const POLITENESS = /(?<=^|\s)(?:ببر|ببرید|برو|لطفا|لطفاً|please)[.!؟]?\s*$/iu;
 // The Persian question mark goes, the ASCII one stays: it may belong to a name.
 const FINAL_DESTINATION_MARK = /[.!؟]\s*$/u;
 const HAS_DIGIT = /\d/u;
@@ -469,9 +477,9 @@ const PRICE_PER_LITRE = new RegExp(
     String.raw`\s*(?:pro|je|/)\s*liter${WORD_END}`,
   'gu',
 );
-const LITRE_PRICE = new RegExp(String.raw`literpreis\s*(?:ist|von|:)?\s*(${NUMERAL})`, 'gu');
+const LITRE_PRICE = new RegExp(String.raw`literpreis\s*(?:(?:ist|von|:)\s*)?(${NUMERAL})`, 'gu');
 const TOTAL = new RegExp(
-  String.raw`(?:insgesamt|gesamtbetrag|gesamt)\s*(?:habe\s+ich|wurden|:)?\s*(${NUMERAL})\s*(?:euros|euro|€)`,
+  String.raw`(?:insgesamt|gesamtbetrag|gesamt)\s*(?:(?:habe\s+ich|wurden|:)\s*)?(${NUMERAL})\s*(?:euros|euro|€)`,
   'u',
 );
 const EURO_AMOUNT = new RegExp(String.raw`(?<![\d.,])(${NUMERAL})\s*(?:euros|euro|€)`, 'gu');

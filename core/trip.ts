@@ -291,8 +291,8 @@ function words(source: string, flags = 'iu'): RegExp {
 // ── The two cleaners ────────────────────────────────────────────────────────────────────────────
 
 const LEADING_MARKS = /^[\s,:;.-]+/u;
-const TRAILING_MARKS = /[\s,:;.!?-]+$/u;
-const FINAL_AND = /\s+(?:und|and)$/iu;
+const TRAILING_MARKS = /(?<![\s,:;.!?-])[\s,:;.!?-]+$/u;
+const FINAL_AND = /(?<!\s)\s+(?:und|and)$/iu;
 
 /** Trimmed, without leading and trailing punctuation and without a final "und" or "and". */
 function clean(text: string): string {
@@ -302,7 +302,7 @@ function clean(text: string): string {
 // Where the next detail of the description begins: a mark or plain white space followed (after an
 // optional "und") by words that open one.
 const CLAUSE_BOUNDARY = words(
-  String.raw`(?:\s*[,;.!]\s*|\s+)(?:und\s+)?(?:(?:mein|meine|meinen)\s+(?:auto|fahrzeug|wagen)` +
+  String.raw`(?<!\s)(?:\s*[,;.!]\s*|\s+)(?:und\s+)?(?:(?:mein|meine|meinen)\s+(?:auto|fahrzeug|wagen)` +
     String.raw`|(?:das|der)\s+(?:auto|fahrzeug|wagen|literpreis|verbrauch)|(?:ich\s+)?(?:habe\s+)?(?:benzin|diesel|sprit)` +
     `|baujahr|modelljahr|hersteller|fahrzeug|literpreis|kraftstoffpreis|verbrauch|strecke|entfernung|gewicht|gehdauer)${END}`,
 );
@@ -316,7 +316,7 @@ function cut(text: string): string {
 // ── Destination, origin, intent and travel mode ─────────────────────────────────────────────────
 
 const EXPLICIT_DESTINATION = words(
-  String.raw`${START}(?:zieladresse|reiseziel|ziel|destination)\s*(?:ist|lautet|is|:)?\s+([^\r\n]*)`,
+  String.raw`${START}(?:zieladresse|reiseziel|ziel|destination)(?:\s*(?:ist|lautet|is|:))?\s+([^\r\n]*)`,
 );
 // A verb of going, then as few characters as possible up to a preposition, then the rest of the line.
 const DIRECTION_DESTINATION = words(
@@ -324,14 +324,16 @@ const DIRECTION_DESTINATION = words(
     String.raw`[^;.!?]{0,80}?${START}(?:nach|zum|zur|ins|in(?:\s+(?:das|die|den))?|to)\s+([^\r\n]*)`,
 );
 const LEADING_ADDRESS = /^(?:adresse|address)\s+/iu;
-const FINAL_GOING = /\s+(?:fahren|gehen|laufen|drive|walk)$/iu;
+const FINAL_GOING = /(?<!\s)\s+(?:fahren|gehen|laufen|drive|walk)$/iu;
 const MY_CAR = words(String.raw`${START}(?:mein|meine|meinen)\s+(?:auto|fahrzeug|wagen)${END}`);
 const PLAN_TRIP = words(String.raw`${START}fahrt\s+planen${END}`);
 const EXPLICIT_ORIGIN = words(
-  String.raw`${START}(?:startadresse|start|origin)${END}\s*(?:ist|lautet|is|:)?\s+([^\r\n]*)`,
+  String.raw`${START}(?:startadresse|start|origin)${END}(?:\s*(?:ist|lautet|is|:))?\s+([^\r\n]*)`,
 );
+// The start text begins and ends with a character other than white space, so that the runs of white
+// space around it are split one way only.
 const ORIGIN_FROM = words(
-  String.raw`${START}(?:fahre|fahren|starte|starten)\s+von\s+(.*?)\s+(?:nach|zum|zur)\s`,
+  String.raw`${START}(?:fahre|fahren|starte|starten)\s+von\s+(\S.*?)(?<!\s)\s+(?:nach|zum|zur)\s`,
 );
 const PETROL = words(`${START}benzin${END}`);
 const DIESEL = words(`${START}diesel${END}`);
@@ -366,7 +368,7 @@ const MODEL_STOP = words(
 // A mark before a digit belongs to the name ("ID.3").
 const MODEL_END = /[,;.!](?!\d)/u;
 const LEADING_MODEL_WORD = words(String.raw`^\s*(?:modell|vom\s+typ|type)${END}\s*`);
-const FINAL_MODEL_WORD = /\s+(?:von|aus|und|ist)\s*$/iu;
+const FINAL_MODEL_WORD = /(?<!\s)\s+(?:von|aus|und|ist)\s*$/iu;
 const WORD_START_LETTER = /(?<![A-Za-z0-9_])[a-z]/g;
 
 /** The model named right after the make, with capitals at word starts ("golf" → "Golf"); or empty. */
@@ -380,11 +382,11 @@ function modelAfter(rest: string): string {
   return model.replace(WORD_START_LETTER, (letter) => letter.toUpperCase());
 }
 
-const NAMED_MAKE = /hersteller\s*(?:ist|:)?\s+([\p{L}\p{N}-]+)(?=[\s,;.]|$)/iu;
-const NAMED_MODEL = /modell\s*(?:ist|:)?\s+([\s\S]*?)(?=\s+baujahr|\s+aus\s+dem\s+jahr|[,;.]|$)/iu;
+const NAMED_MAKE = /hersteller(?:\s*(?:ist|:))?\s+([\p{L}\p{N}-]+)(?=[\s,;.]|$)/iu;
+const NAMED_MODEL = /modell(?:\s*(?:ist|:))?\s+([\s\S]*?)(?=\s+baujahr|\s+aus\s+dem\s+jahr|[,;.]|$)/iu;
 const LEADING_YEAR = /^(?:19|20)\d\d(?!\d)/u;
 const YEAR_MENTION = words(
-  String.raw`(?:baujahr|modelljahr|aus\s+dem\s+jahr)\s*(?:ist|:)?\s*${START}(18\d\d|19\d\d|20\d\d)${END}`,
+  String.raw`(?:baujahr|modelljahr|aus\s+dem\s+jahr)\s*(?:(?:ist|:)\s*)?${START}(18\d\d|19\d\d|20\d\d)${END}`,
   'giu',
 );
 const BARE_YEAR = words(String.raw`${START}(?:19\d\d|20\d\d)${END}`, 'gu');
@@ -400,18 +402,18 @@ function yearNear(text: string, start: number): number | null {
 
 const CLAUSE_SPLIT = /[,;.](?!\d)/u;
 const NAMED_PRICE = words(
-  String.raw`${START}(?:literpreis|kraftstoffpreis|preis\s+(?:pro|je)\s+liter)\s*(?:ist|beträgt|betraegt|von|:)?\s+([\s\S]*)$`,
+  String.raw`${START}(?:literpreis|kraftstoffpreis|preis\s+(?:pro|je)\s+liter)(?:\s*(?:ist|beträgt|betraegt|von|:))?\s+([\s\S]*)$`,
 );
 const PER_LITRE = words(String.raw`(?:${START}(?:pro|je)|/)\s*liter${END}`);
 // A money amount (optionally with a tail of cents, in digits or a word) or a bare numeral, at the end.
 const AMOUNT_AT_END = words(
-  String.raw`(\d+(?:[.,]\d+)?\s*(?:€|euros|euro|یورو)(?:\s+(?:und\s+)?(?:\d+|\p{L}+)(?:\s*cents?)?)?|\d+(?:[.,]\d+)?)\s*$`,
+  String.raw`(?<![\d.,])(\d+(?:[.,]\d+)?\s*(?:€|euros|euro|یورو)(?:\s+(?:und\s+)?(?:\d+|\p{L}+)(?:\s*cents?)?)?|\d+(?:[.,]\d+)?)\s*$`,
 );
 const FUEL_NAME = words(`${START}(?:benzin|diesel|sprit|kraftstoff)${END}`);
 const FUEL_BOUGHT_FOR = words(String.raw`${START}für\s+([\s\S]*?)(?=\s+(?:gekauft|bezahlt|getankt)|$)`);
 const EURO_WORD = /€|euro/iu;
-const AFTER_PER_LITRE = words(String.raw`\s+(?:pro|je|/)\s*liter[\s\S]*$`);
-const AFTER_PAID = words(String.raw`\s+(?:gekauft|bezahlt|getankt)[\s\S]*$`);
+const AFTER_PER_LITRE = words(String.raw`(?<!\s)\s+(?:pro|je|/)\s*liter[\s\S]*$`);
+const AFTER_PAID = words(String.raw`(?<!\s)\s+(?:gekauft|bezahlt|getankt)[\s\S]*$`);
 
 /** The one plausible price per litre said, and whether the user should check the price. */
 function priceOf(text: string): { value?: number; warn: boolean } {
@@ -453,18 +455,18 @@ const CONSUMPTION_PER_100 = words(
   'giu',
 );
 const CONSUMPTION_NAMED = words(
-  String.raw`${START}verbrauch\s*(?:ist|beträgt|betraegt|von|:)?\s*${NUMERAL}`,
+  String.raw`${START}verbrauch\s*(?:(?:ist|beträgt|betraegt|von|:)\s*)?${NUMERAL}`,
   'giu',
 );
 const DISTANCE = words(
-  String.raw`${START}(?:strecke|entfernung|distanz|distance)\s*(?:ist|beträgt|betraegt|von|:)?\s*${NUMERAL}\s*(?:kilometer|km)${END}`,
+  String.raw`${START}(?:strecke|entfernung|distanz|distance)\s*(?:(?:ist|beträgt|betraegt|von|:)\s*)?${NUMERAL}\s*(?:kilometer|km)${END}`,
   'giu',
 );
 const WALKING_TIME = words(
-  String.raw`(?:gehdauer|dauer|walking time)\s*(?:ist|beträgt|:)?\s*${NUMERAL}\s*(?:minuten|minutes|minute)`,
+  String.raw`(?:gehdauer|dauer|walking time)\s*(?:(?:ist|beträgt|:)\s*)?${NUMERAL}\s*(?:minuten|minutes|minute)`,
 );
 const BODY_WEIGHT = words(
-  String.raw`(?:körpergewicht|koerpergewicht|gewicht|weight)\s*(?:ist|beträgt|:)?\s*${NUMERAL}\s*(?:kg|kilogramm)`,
+  String.raw`(?:körpergewicht|koerpergewicht|gewicht|weight)\s*(?:(?:ist|beträgt|:)\s*)?${NUMERAL}\s*(?:kg|kilogramm)`,
 );
 
 // ── Defaults ────────────────────────────────────────────────────────────────────────────────────
