@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 
-// The core module as one standalone script: under a module loader it fills the
-// loader's export object, in a plain page it publishes the global `Dravelin`.
+// The core module as one standalone script: under a module loader its operations become the
+// module's exports, in a plain page they are published as the global `Dravelin`. The entry hands
+// over one object so that the names keep the order of the module's interface.
 export default defineConfig({
   publicDir: false,
   build: {
@@ -9,10 +10,13 @@ export default defineConfig({
     emptyOutDir: false,
     target: 'es2022',
     lib: {
-      entry: 'core/index.ts',
+      entry: 'core/standalone.ts',
       name: 'Dravelin',
       formats: ['umd'],
       fileName: () => 'dravelin.js',
+    },
+    rollupOptions: {
+      output: { exports: 'default' },
     },
   },
 });

@@ -124,9 +124,13 @@ function categoryOf(text: string, kind: MoneySuggestion['kind']): MoneyCategory 
   return 'Sonstiges';
 }
 
+/**
+ * The title of a suggestion: the sentence as spoken, white space trimmed, cut to 160 UTF-16 code
+ * units. Every parser of the module titles its suggestions this way.
+ */
 // Trimmed by hand: a pattern anchored at the end would rescan every inner run of spaces.
 // Every white-space character lies in the basic plane, so one code unit is one character here.
-function titleOf(sentence: string): string {
+export function titleOf(sentence: string): string {
   let start = 0;
   let end = sentence.length;
   while (start < end && WHITE_SPACE_CHAR.test(sentence[start])) start++;

@@ -5,6 +5,19 @@
 export { type Base64Reading, decodeBase64, encodeBase64 } from './base64';
 export { icsEscape, icsEvent, icsFold, icsUTC, localMoment, utf8Length } from './calendar';
 export { CRLF, CSV_BOM, csvCell, csvText } from './csv-writer';
-export { daysInMonth, digitsAt, isLeapYear, localDate, pad2, validDate } from './dates';
+export {
+  daysInMonth,
+  digitsAt,
+  hasDateForm,
+  hasTimeForm,
+  INVALID_INSTANT,
+  instantMs,
+  isLeapYear,
+  localDate,
+  pad2,
+  validDate,
+} from './dates';
 export { cryptoProvider, deriveAesKey, PBKDF2_ITERATIONS } from './kdf';
 export { AMOUNT_LIMIT, centsFromDigits, centsText, euros, groupThousands } from './money-text';
+// The addresses of the navigation services the planner's links open: settings of the build.
+export { MAPS_SERVICE, WAZE_SERVICE } from './navigation';

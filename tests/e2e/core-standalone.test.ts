@@ -34,6 +34,89 @@ const SENTENCES: unknown[] = [
 
 const NUMERALS = ['1.234,56', '1,234.56', '12,5', ' ۱۲٫۵ ', '1e3', ''];
 
+/** The operations of the module's interface, in its order. */
+const INTERFACE = [
+  'bankDate',
+  'bankCents',
+  'parseBankCSV',
+  'readBankCSV',
+  'bankKey',
+  'bankPreview',
+  'QUORVEL_POEMS',
+  'berlinDay',
+  'dailyPoem',
+  'FOODS',
+  'digits',
+  'number',
+  'normalizeWords',
+  'positive',
+  'cents',
+  'round',
+  'fuelCost',
+  'kcal',
+  'walkEnergy',
+  'summary',
+  'parseMoney',
+  'parseMeal',
+  'parsePlan',
+  'parsePurchase',
+  'parseDestination',
+  'parseSpokenNumber',
+  'parseTripDetails',
+  'parseFuel',
+  'learnedFoods',
+  'tripDefaults',
+  'stepEstimate',
+  'stepCounter',
+  'mapsUrl',
+  'wazeUrl',
+  'csv',
+  'calendar',
+  'fresh',
+  'validateState',
+  'createVault',
+  'unlockVault',
+  'encryptBackup',
+  'decryptBackup',
+  'isEncrypted',
+];
+
+/** The planning date, a Tuesday, and a current time on it. */
+const PLAN_DAY = '2026-03-10';
+const PLAN_NOW = Date.UTC(2026, 2, 10, 7, 0);
+const PLAN_SENTENCES = [
+  'Weck mich morgen um 7 Uhr',
+  'Wecker um halb sieben',
+  'Termin am Freitag um 15:30',
+  'Erinnere mich in 2 Stunden',
+  'Alarm um 25 Uhr',
+];
+const TRIP_SENTENCES = [
+  'Ich möchte nach Berlin fahren, mein Auto ist ein VW Golf Baujahr 2018, Verbrauch 6,5 Liter auf 100 km, Literpreis 1,79 Euro',
+  'Navigiere zur Arbeit zu Fuß, Gewicht 80 kg, Gehdauer 30 Minuten',
+  'Fahrt planen',
+];
+const ENTRIES = [
+  { id: 'a', date: PLAN_DAY, time: '08:00', kind: 'income', title: 'Lohn; März', amountCents: 1234 },
+  { id: 'b', date: PLAN_DAY, time: '09:00', kind: 'fuel', title: 'Tanken', amountCents: 5000 },
+  {
+    id: 'c',
+    date: PLAN_DAY,
+    time: '10:00',
+    kind: 'trip',
+    title: 'Fahrt',
+    km: 80,
+    costCents: 1200,
+    price: 1.799,
+  },
+];
+/** Instants around the first day of the poems, in UTC: the last hour of 30 November is 1 December in Berlin. */
+const INSTANTS = [
+  Date.UTC(2026, 10, 30, 22, 30),
+  Date.UTC(2026, 10, 30, 23, 30),
+  Date.UTC(2026, 11, 31, 23, 30),
+];
+
 let browser: Browser;
 let context: BrowserContext;
 beforeAll(async () => {
@@ -45,8 +128,8 @@ afterAll(async () => {
 });
 
 /** A page of the app's origin without any module loader, holding only the given markup. */
-async function plainPage(body: string): Promise<Page> {
-  const page = await context.newPage();
+async function plainPage(body: string, within: BrowserContext = context): Promise<Page> {
+  const page = await within.newPage();
   const url = new URL('core-standalone.html', baseURL()).href;
   await page.route(url, (route) =>
     route.fulfill({
@@ -65,6 +148,83 @@ describe('standalone core script', () => {
     expect(names).toEqual(Object.keys(core).sort());
     expect(names).toEqual(expect.arrayContaining(['digits', 'number', 'normalizeWords', 'parseMoney']));
     await page.close();
+  });
+
+  it('publishes the operations in the order of the module interface, to the page and to a module loader', async () => {
+    const page = await plainPage('<script src="dravelin.js"></script>');
+    const published = await page.evaluate(async () => {
+      const source = await (await fetch('dravelin.js')).text();
+      const module = { exports: {} };
+      new Function('module', 'exports', source)(module, module.exports);
+      return {
+        global: Object.keys((window as Published).Dravelin ?? {}),
+        loaded: Object.keys(module.exports),
+      };
+    });
+    expect(published.global).toEqual(INTERFACE);
+    expect(published.loaded).toEqual(INTERFACE);
+    expect([...INTERFACE].sort()).toEqual(Object.keys(core).sort());
+    await page.close();
+  });
+
+  it('runs the day-planner operations exactly as the ES module does, in a browser west of Berlin', async () => {
+    // The device's zone decides plans; the Berlin day and the poem must not depend on it.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const west = await freshContext(browser, { timezoneId: 'America/Los_Angeles' });
+    const same = await freshContext(browser, { timezoneId: zone });
+    const run = async (within: BrowserContext) => {
+      const page = await plainPage('<script src="dravelin.js"></script>', within);
+      const seen = await page.evaluate(
+        ([instants, plans, trips, entries, day, now]) => {
+          const D = (window as Published).Dravelin!;
+          const counter = D.stepCounter();
+          for (let t = 0; t < 2000; t += 20) counter.push(t % 400 === 200 ? 12 : 9.8, t);
+          return {
+            days: instants.map((i) => D.berlinDay(i)),
+            poems: instants.map((i) => D.dailyPoem(i)),
+            plans: plans.map((s) => D.parsePlan(s, day, now)),
+            trips: trips.map((s) => D.parseTripDetails(s, false, now)),
+            meal: D.parseMeal('2 Scheiben Brot und ein Apfel'),
+            fuel: D.parseFuel('Getankt 1,79 Euro pro Liter, insgesamt 50 Euro'),
+            summary: D.summary(entries as never, day),
+            csv: D.csv(entries as never, day),
+            calendar: D.calendar(day, '07:30', 'Treffen, Raum 3', 'Notiz', now).replace(/UID:[^\r]*/, ''),
+            maps: D.mapsUrl('Köln', 'Hauptstraße 5, Bonn', 'walking'),
+            cost: D.fuelCost(100, 6.5, 1.799),
+            steps: counter.count,
+            state: D.validateState({ schema: 1, profile: {}, entries, plans: [], favorites: [] }),
+          };
+        },
+        [INSTANTS, PLAN_SENTENCES, TRIP_SENTENCES, ENTRIES, PLAN_DAY, PLAN_NOW] as const,
+      );
+      await page.close();
+      return seen;
+    };
+    const inWest = await run(west);
+    const inSame = await run(same);
+    await west.close();
+    await same.close();
+
+    expect(inWest.days).toEqual(['2026-11-30', '2026-12-01', '2027-01-01']);
+    expect(inWest.poems.map((poem) => poem.index)).toEqual([6, 0, 31 % 7]);
+    expect(inWest.poems).toEqual(INSTANTS.map((i) => core.dailyPoem(i)));
+    expect(inSame.plans).toEqual(PLAN_SENTENCES.map((s) => core.parsePlan(s, PLAN_DAY, PLAN_NOW)));
+    expect(inSame.plans.filter(Boolean)).toHaveLength(4);
+    expect(inSame).toEqual({
+      ...inSame,
+      trips: TRIP_SENTENCES.map((s) => core.parseTripDetails(s, false, PLAN_NOW)),
+      meal: core.parseMeal('2 Scheiben Brot und ein Apfel'),
+      fuel: core.parseFuel('Getankt 1,79 Euro pro Liter, insgesamt 50 Euro'),
+      summary: core.summary(ENTRIES as never, PLAN_DAY),
+      csv: core.csv(ENTRIES as never, PLAN_DAY),
+      calendar: core
+        .calendar(PLAN_DAY, '07:30', 'Treffen, Raum 3', 'Notiz', PLAN_NOW)
+        .replace(/UID:[^\r]*/, ''),
+      maps: core.mapsUrl('Köln', 'Hauptstraße 5, Bonn', 'walking'),
+      cost: { km: 100, consumption: 6.5, price: 1.799, liters: 6.5, costCents: 1169 },
+      steps: 5,
+      state: { schema: 1, profile: {}, entries: ENTRIES, plans: [], favorites: [], notes: [] },
+    });
   });
 
   it('reads money sentences, numerals and number words exactly as the ES module does', async () => {
