@@ -131,7 +131,7 @@ function forbiddenImport(from: string, to: string): string | null {
   if ((fromUnit === 'native' || fromUnit === 'sw' || fromUnit === 'mobile') && toUnit === 'app') {
     return `${fromUnit} imports nothing of the app`;
   }
-  if (fromUnit !== 'core' && toUnit === 'core' && to !== 'core/index.ts' && to !== 'core/system.ts') {
+  if (fromUnit !== 'core' && toUnit === 'core' && !CORE_ENTRIES.includes(to)) {
     return 'core is imported through core/index.ts or core/system.ts';
   }
   if (fromUnit !== 'vault' && toUnit === 'vault' && to !== 'vault/index.ts') {
@@ -149,6 +149,9 @@ function forbiddenImport(from: string, to: string): string | null {
   }
   return null;
 }
+
+/** How the rest of the system reaches the core: its interface, its shared helpers, its published object. */
+const CORE_ENTRIES = ['core/index.ts', 'core/system.ts', 'core/standalone.ts'];
 
 const DOM_GLOBAL =
   /(?<![\w$.])(?:document|window|localStorage|sessionStorage|indexedDB|navigator|location)\b(?!\s*:)|\bglobalThis\.(?:document|window|localStorage|sessionStorage|indexedDB|navigator|location)\b/;

@@ -274,9 +274,7 @@ describe('standalone core script', () => {
     await page.goto(baseURL());
     await page.waitForFunction(() => typeof (window as Published).Dravelin?.parseMoney === 'function');
     expect(scripts.some((path) => path.endsWith('/dravelin.js'))).toBe(false);
-    expect(await page.evaluate(() => Object.keys((window as Published).Dravelin ?? {}).sort())).toEqual(
-      Object.keys(core).sort(),
-    );
+    expect(await page.evaluate(() => Object.keys((window as Published).Dravelin ?? {}))).toEqual(INTERFACE);
     const coffee = await page.evaluate(() => (window as Published).Dravelin?.parseMoney('7 Euro 80 bezahlt'));
     expect(coffee).toEqual({
       kind: 'expense',
