@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import type { Device } from './device';
 import type { Files } from './files';
 import type { Lifecycle } from './lifecycle';
+import type { Quota } from './quota';
 import type { Random } from './random';
 import type { Store, StoreEvents } from './store';
 import { webPlatform } from './web';
@@ -13,12 +14,14 @@ export type { Clock } from './clock';
 export type { Device, FileBridge } from './device';
 export type { Files } from './files';
 export type { Lifecycle } from './lifecycle';
+export type { Quota, QuotaEstimate } from './quota';
 export type { Random } from './random';
-export type { Store, StoreEvents } from './store';
+export type { Awaitable, Store, StoreBackend, StoreEvents } from './store';
 
 export interface Platform {
   store: Store;
   storeEvents: StoreEvents;
+  quota: Quota;
   clock: Clock;
   random: Random;
   files: Files;

@@ -3,12 +3,14 @@
 // behind the gate until the same secret proves itself against the stored record.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { fresh, securityDefaults, validate } from '../model/document';
-import { messageOf } from '../model/messages';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
 import { now, platform } from '../platform';
 import { retainedDelay, unlockDelay } from './backoff';
 import { toast } from './feedback';
 import { hooks } from './hooks';
-import { appStore } from './store';
+import { requestPersistence } from './room';
+import { checkRoom } from './save';
+import { findRecord, openMoving } from './store';
 import { workspace } from './workspace';
 
 const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.';
@@ -19,14 +21,18 @@ export function gateMessage(text: string): void {
   if (line) line.textContent = text;
 }
 
-/** Prepares and shows the gate: setup form without a record, unlock form with one. */
-export function showVaultGate(): void {
+/**
+ * Prepares and shows the gate: setup form without a record, unlock form with one. The submit button
+ * stays disabled until the store has answered.
+ */
+export async function showVaultGate(): Promise<void> {
   showScreen('gate');
   const g = gateElements();
+  g.submit.disabled = true;
   let record: string | null;
   let mode = 'password';
   try {
-    record = appStore().get(recordKey(workspace.key));
+    record = await findRecord(recordKey(workspace.key));
     if (record !== null) mode = LunavikVault.inspect(record).mode;
   } catch (error) {
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
@@ -82,10 +88,8 @@ export async function unlockSubmit(): Promise<void> {
   const repeat = g.repeat.value;
   emptySecrets(g);
   try {
-    // The vault gets the platform's store as it is: it reports the store's own failures itself.
-    const store = platform().store;
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    if (appStore(store).get(recordKey(workspace.key)) !== null) await openVault(secret);
+    if ((await findRecord(recordKey(workspace.key))) !== null) await openVault(secret);
     else await setupVault(secret, repeat, g);
     secret = '';
   } catch (error) {
@@ -99,9 +103,9 @@ export async function unlockSubmit(): Promise<void> {
   }
 }
 
-/** Opens the stored record with the secret and shows its document. */
+/** Opens the stored record with the secret (moving it over from localStorage first) and shows its document. */
 async function openVault(secret: string): Promise<void> {
-  const opened = await LunavikVault.open(platform().store, workspace.key, secret);
+  const opened = await openMoving(workspace.key, secret);
   validate(opened.value);
   workspace.unlockFailures = 0;
   showUnlocked(opened.value, opened.session);
@@ -131,7 +135,15 @@ async function setupVault(secret: string, repeat: string, g: GateElements): Prom
   }
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
-  const session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
+  let session: VaultSession;
+  try {
+    // The vault gets the platform's store as it is: it reports the store's own failures itself.
+    session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
+  } catch (error) {
+    // Nothing is open yet at setup: a full store must not say the data were still open.
+    if (messageOf(error) === STORE_FULL) throw new Error(SETUP_STORE_FULL);
+    throw error;
+  }
   g.restore.value = '';
   showUnlocked(doc, session);
 }
@@ -194,6 +206,8 @@ export function showUnlocked(value: unknown, session: VaultSession): void {
   showScreen('shell');
   hooks.showDocument(true);
   hooks.afterUnlock();
+  void requestPersistence();
+  void checkRoom();
 }
 
 /**
