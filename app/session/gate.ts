@@ -29,6 +29,8 @@ export async function showVaultGate(): Promise<void> {
   showScreen('gate');
   const g = gateElements();
   g.submit.disabled = true;
+  // Emptied before the store is asked, so that what the user types meanwhile stays.
+  emptySecrets(g);
   let record: string | null;
   let mode = 'password';
   try {
@@ -65,7 +67,6 @@ export async function showVaultGate(): Promise<void> {
     setKeyboard(g, g.mode.value);
   }
   g.submit.disabled = false;
-  emptySecrets(g);
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */

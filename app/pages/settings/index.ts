@@ -19,7 +19,7 @@ ${storageStatus(lastStorageStatus())}`,
     // The platform answers later; the section is refreshed in place if it is still shown.
     void readStorageStatus().then((status) => {
       const section = view.querySelector(`#${STORAGE_STATUS_ID}`);
-      if (!section || !section.isConnected || ctx.isLocked()) return;
+      if (!section?.isConnected || ctx.isLocked()) return;
       const fresh = document.createElement('template');
       setMarkup(fresh, storageStatus(status));
       const replacement = fresh.content.firstElementChild;
