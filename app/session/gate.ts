@@ -2,7 +2,7 @@
 // typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
 // behind the gate until the same secret proves itself against the stored record.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
-import { fresh, securityDefaults, validate } from '../model/document';
+import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
 import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
 import { now, platform } from '../platform';
 import { retainedDelay, unlockDelay } from './backoff';
@@ -134,6 +134,8 @@ async function setupVault(secret: string, repeat: string, g: GateElements): Prom
     }
     doc = await readLunavikBackup(file);
   }
+  // What comes from outside the vault is held to the limits of every entry path.
+  checkTextLimits(doc);
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
   let session: VaultSession;

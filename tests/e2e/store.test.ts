@@ -276,6 +276,23 @@ describe('records of earlier editions', () => {
   });
 });
 
+describe('limits on what is taken over', () => {
+  it('refuses a legacy copy whose booking text passes 1,000 characters, keeping it unchanged', async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    const legacy = JSON.stringify(plainDoc({ transactions: bookings(1, 100_000) }));
+    await withLegacyCopy(page, legacy);
+    const gate = new GatePage(page);
+    await gate.trySetUp(SECRET, SECRET, true);
+    expect(await gate.text()).toBe(
+      'Eine Buchung hat eine Beschreibung von mehr als 1.000 Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.',
+    );
+    expect(await stored(page, BASE)).toBe(legacy);
+    expect(await stored(page, VAULT)).toBeNull();
+    await context.close();
+  });
+});
+
 describe('without IndexedDB', () => {
   it('keeps the record in localStorage and says so on Daten & Hilfe', async () => {
     const context = await freshContext(browser);
