@@ -523,3 +523,77 @@ describe('bankPreview', () => {
     expect(result).toMatchObject({ invalid: 3, entries: [] });
   });
 });
+
+describe('bank reader limits and what it says of files that are no statement', () => {
+  const utf16 = (text: string): Uint8Array => {
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set([0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) bytes[2 + i * 2] = text.charCodeAt(i);
+    return bytes;
+  };
+
+  it.each<[string, Uint8Array, string]>([
+    ['a file of 0 bytes', new Uint8Array(0), 'Die Datei ist leer.'],
+    ['a file of blanks and line breaks', new TextEncoder().encode(' \r\n\t\n'), 'Die Datei ist leer.'],
+    ['a file of only the byte order mark', new Uint8Array([0xef, 0xbb, 0xbf]), 'Die Datei ist leer.'],
+    [
+      'a PNG image',
+      new Uint8Array([
+        0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x22,
+      ]),
+      'Die Datei ist keine Textdatei.',
+    ],
+    [
+      'bytes with control characters',
+      new Uint8Array([0x41, 0x3b, 0x42, 0x22, 0x03, 0x1b, 0x22]),
+      'Die Datei ist keine Textdatei.',
+    ],
+    [
+      'UTF-16 text',
+      utf16('Datum;Betrag\r\n2026-01-01;1,00'),
+      'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.',
+    ],
+  ])('readBankCSV names %s', async (_name, bytes, message) => {
+    await expect(readBankCSV(file(bytes))).rejects.toThrow(new Error(message));
+  });
+
+  it('parseBankCSV refuses a header of more than 200 columns, naming the limit, and reads one of 200', () => {
+    const header = (n: number) => Array.from({ length: n }, (_, i) => `Spalte ${i}`).join(';');
+    const row = (n: number) => Array.from({ length: n }, () => '1').join(';');
+    expect(() => parseBankCSV(`${header(201)}\n${row(201)}`)).toThrow(
+      new Error(
+        'Die Kopfzeile hat mehr als 200 Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.',
+      ),
+    );
+    expect(() => parseBankCSV(`${'a;'.repeat(1_000_000)}a\n1;2`)).toThrow(/mehr als 200 Spalten/);
+    expect(parseBankCSV(`${header(200)}\n${row(200)}`)[0]).toHaveLength(200);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['parseBankCSV(null)', () => parseBankCSV(null as unknown as string), 'Kein CSV-Text übergeben.'],
+    ['parseBankCSV(5)', () => parseBankCSV(5 as unknown as string), 'Kein CSV-Text übergeben.'],
+    [
+      'bankPreview(null)',
+      () => bankPreview(null as never, { date: 0, amount: 1, text: 2 }),
+      'Bitte zuerst eine CSV-Datei auswählen.',
+    ],
+    [
+      'bankPreview(rows, null)',
+      () =>
+        bankPreview(
+          [
+            ['a', 'b'],
+            ['1', '2'],
+          ],
+          null as never,
+        ),
+      'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.',
+    ],
+  ])('%s fails with a German message', (_name, call, message) => {
+    expect(call).toThrow(new Error(message));
+  });
+
+  it.each([null, 5, 'Datei', {}])('readBankCSV(%j) fails with a German message', async (value) => {
+    await expect(readBankCSV(value as never)).rejects.toThrow(new Error('Keine Datei zum Lesen übergeben.'));
+  });
+});

@@ -58,6 +58,13 @@ const MSG_AFTER_QUOTE = 'Ungültiges Zeichen nach CSV-Anführungszeichen.';
 const MSG_UNCLOSED = 'Nicht geschlossene Anführungszeichen in CSV.';
 const MSG_TOO_FEW_ROWS = 'CSV benötigt Kopfzeile und mindestens eine Datenzeile.';
 const MSG_NO_ROWS = 'Bitte zuerst eine CSV-Datei auswählen.';
+const MSG_EMPTY = 'Die Datei ist leer.';
+const MSG_NOT_TEXT = 'Die Datei ist keine Textdatei.';
+const MSG_NO_FILE = 'Keine Datei zum Lesen übergeben.';
+const MSG_NO_TEXT = 'Kein CSV-Text übergeben.';
+/** More header cells than any bank writes; each becomes an option of five selectors. */
+export const MAX_COLUMNS = 200;
+const MSG_TOO_MANY_COLUMNS = `Die Kopfzeile hat mehr als ${MAX_COLUMNS} Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.`;
 const MSG_MAPPING = 'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.';
 
 const TAB = 9;
@@ -78,6 +85,9 @@ const MAX_CATEGORY = 100;
  * bytes, since a file can change between the choice and the read.
  */
 export async function readBankCSV(file: BankFile): Promise<string[][]> {
+  // Published on `window`: a caller may hand in anything.
+  if (typeof file !== 'object' || file === null || typeof file.arrayBuffer !== 'function')
+    throw new Error(MSG_NO_FILE);
   if (file.size > MAX_BYTES) throw new Error(MSG_FILE_SIZE);
   let bytes: Uint8Array;
   try {
@@ -87,6 +97,7 @@ export async function readBankCSV(file: BankFile): Promise<string[][]> {
     throw new Error(MSG_UNREADABLE);
   }
   if (bytes.byteLength > MAX_BYTES) throw new Error(MSG_FILE_SIZE);
+  if (looksBinary(bytes)) throw new Error(MSG_NOT_TEXT);
   return parseBankCSV(decodeStatement(bytes));
 }
 
@@ -95,10 +106,13 @@ export async function readBankCSV(file: BankFile): Promise<string[][]> {
  * cells keep exactly what was read (quotes removed, nothing trimmed, line breaks inside quotes kept).
  */
 export function parseBankCSV(input: string): string[][] {
+  if (typeof input !== 'string') throw new Error(MSG_NO_TEXT);
   if (input.length > MAX_CHARS) throw new Error(MSG_TEXT_SIZE);
   const text = input.charCodeAt(0) === BOM ? input.slice(1) : input;
   // UTF-16 files decode to text with a NUL in every other place; this outranks any other fault.
   if (text.includes('\0')) throw new Error(MSG_NUL);
+  if (isBlank(text)) throw new Error(MSG_EMPTY);
+  if (NOT_TEXT.test(text)) throw new Error(MSG_NOT_TEXT);
   const declared = declaredDelimiter(text);
   // A declaration line is removed before the scan; without one the first line decides.
   const start = declared ? declared.end : 0;
@@ -177,7 +191,8 @@ export function bankPreview(
   scope = '',
   maxText = 500,
 ): BankPreviewResult {
-  if (!rows || rows.length < 2) throw new Error(MSG_NO_ROWS);
+  if (!Array.isArray(rows) || rows.length < 2 || !Array.isArray(rows[0])) throw new Error(MSG_NO_ROWS);
+  if (typeof mapping !== 'object' || mapping === null) throw new Error(MSG_MAPPING);
   const width = rows[0].length;
   const dateCol = column(mapping.date, width, true);
   const amountCol = column(mapping.amount, width, true);
@@ -276,6 +291,36 @@ const CP1252_C1 =
 const C1_CONTROL = /[\u0080-\u009f]/g;
 
 /** Strict UTF-8 (its byte order mark dropped), else Windows-1252, which maps every byte. */
+/**
+ * Control characters no text file holds (tab, line feed, form feed, carriage return and the DOS end
+ * mark SUB are allowed); NUL is looked for on its own, before.
+ */
+const NOT_TEXT = /[\u0001-\u0008\u000B\u000E-\u0019\u001B-\u001F]/;
+
+/**
+ * Whether the bytes are no text: a control byte no text holds, or a NUL that does not stand in every
+ * other place as in UTF-16 text (which is reported as such by the text check).
+ */
+function looksBinary(bytes: Uint8Array): boolean {
+  // A UTF-16 byte order mark: a text, reported by the text check.
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return false;
+  let nulEven = 0;
+  let nulOdd = 0;
+  let controls = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i] as number;
+    if (b === 0) {
+      if (i & 1) nulOdd++;
+      else nulEven++;
+    } else if (b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0c && b !== 0x0d && b !== 0x1a) controls++;
+  }
+  const nuls = nulEven + nulOdd;
+  if (nuls === 0) return controls > 0;
+  // UTF-16: the NULs are the high (or low) bytes of the characters, almost all on one side.
+  const utf16 = Math.max(nulEven, nulOdd) >= bytes.length / 4 && Math.min(nulEven, nulOdd) * 20 <= nuls;
+  return !utf16;
+}
+
 function decodeStatement(bytes: Uint8Array): string {
   try {
     return STRICT_UTF8.decode(bytes);
@@ -384,6 +429,8 @@ function splitRows(text: string, from: number, delimiter: number): string[][] {
     }
 
     row.push(cell);
+    // Checked as the header is read, so that a header of a million cells stops at once.
+    if (rows.length === 0 && row.length > MAX_COLUMNS) throw new Error(MSG_TOO_MANY_COLUMNS);
     if (!rowHasContent && !isBlank(cell)) rowHasContent = true;
     if (c === delimiter) {
       pos++;

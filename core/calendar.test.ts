@@ -114,6 +114,19 @@ describe('icsEvent', () => {
   });
 });
 
+describe('icsEvent with an id that carries line breaks and control characters', () => {
+  it('keeps the id inside the UID line, so that no property of its own appears', () => {
+    const id = 'x\r\nATTACH:http://example.invalid/a\u0000\u001b';
+    const text = icsEvent('Termin', '2026-03-10T09:00', '', id, STAMP, DOMAIN);
+    const lines = physicalLines(text);
+    expect(lines.filter((line) => line.startsWith('ATTACH'))).toEqual([]);
+    expect(text).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/);
+    const event = parse(text).getFirstSubcomponent('vevent');
+    expect(event?.getFirstPropertyValue('uid')).toBe(`x\nATTACH:http://example.invalid/a@${DOMAIN}`);
+    expect(event?.getAllProperties().map((p) => p.name)).not.toContain('attach');
+  });
+});
+
 describe('icsFold', () => {
   it.each([
     ['a'.repeat(73), ['a'.repeat(73)]],
@@ -139,6 +152,8 @@ describe('icsEscape', () => {
     ['\\,', '\\\\\\,'],
     ['a\r\nb\rc', 'a\\nb\\nc'],
     ['Ä "Zitat" :', 'Ä "Zitat" :'],
+    ['a\u0000b\u0007c\u001bd\u007fe', 'abcde'],
+    ['a\tb', 'a\tb'],
   ])('escapes %j as %j', (value, expected) => {
     expect(icsEscape(value)).toBe(expected);
   });

@@ -36,7 +36,7 @@ export function icsEvent(
     'PRODID:-//KESTRON//Lunavik 1.0//DE',
     'CALSCALE:GREGORIAN',
     'BEGIN:VEVENT',
-    `UID:${id}@${domain}`,
+    `UID:${icsEscape(id)}@${icsEscape(domain)}`,
     `DTSTAMP:${dtStamp}`,
     `DTSTART:${dtStart}`,
     `DTEND:${dtEnd}`,
@@ -54,17 +54,22 @@ export function icsEvent(
 }
 
 /**
- * Escapes a text value. The backslash goes first, or the escapes added after it would be
- * doubled. A carriage return (with or without its line feed) is taken as a line break: left raw
- * it would end the content line in the middle and break the file.
+ * Escapes a text value. Control characters (NUL, BEL, ESC and the rest, but the tab) are dropped:
+ * a calendar file may not carry them. The backslash goes first, or the escapes added after it would
+ * be doubled. A carriage return (with or without its line feed) is taken as a line break: left raw
+ * it would end the content line in the middle and start a property of its own.
  */
 export function icsEscape(value: string | null | undefined): string {
-  return (value ?? '')
+  return String(value ?? '')
+    .replace(CONTROL, '')
     .replace(/\\/g, '\\\\')
     .replace(/\r\n?|\n/g, '\\n')
     .replace(/,/g, '\\,')
     .replace(/;/g, '\\;');
 }
+
+// C0 controls but tab, line feed and carriage return (which become "\n"), and DEL.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
 
 /**
  * Folds one content line so that no physical line holds more than `octets` of UTF-8. Whole code

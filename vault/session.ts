@@ -1,10 +1,11 @@
 // A write session: the derived key of one opened vault and the queue through which every save goes.
-// Writes run strictly one after another in call order. Another window may share the store without
-// any lock, so each write compares the stored record with the one this session last saw before and
-// after encrypting, and reads its own set back.
+// Writes run strictly one after another in call order. Another window may share the store, so each
+// write compares the stored record with the one this session last saw before encrypting, stores its
+// record only if the store still holds that one (in one step when the store offers it), and reads its
+// own set back.
 import { seal } from './crypto';
 import type { VaultHeader, VaultMode } from './record';
-import { readEntry, type VaultStore, writeEntry } from './store';
+import { readEntry, replaceEntry, type VaultStore } from './store';
 
 export const LOCKED = 'Datentresor ist gesperrt.';
 export const CHANGED_BEFORE =
@@ -102,12 +103,14 @@ export class Session implements VaultSession {
   async #save(json: string): Promise<void> {
     const key = this.#key;
     if (!key) throw new Error(LOCKED);
-    if (readEntry(this.#store, this.#storeKey) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
+    if ((await readEntry(this.#store, this.#storeKey)) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
     const text = await seal(key, this.#storeKey, this.#header, json);
-    // From this comparison to the read-back nothing else runs in this window.
-    if (readEntry(this.#store, this.#storeKey) !== this.#lastKnown) throw new Error(CHANGED_WHILE);
-    writeEntry(this.#store, this.#storeKey, text);
-    if (readEntry(this.#store, this.#storeKey) !== text) throw new Error(WRITE_UNCONFIRMED);
+    // The comparison and the set are one step: a store that offers a check-and-set runs both in one
+    // transaction that every window of the app waits for; otherwise nothing of this window runs
+    // between them.
+    if (!(await replaceEntry(this.#store, this.#storeKey, this.#lastKnown, text)))
+      throw new Error(CHANGED_WHILE);
+    if ((await readEntry(this.#store, this.#storeKey)) !== text) throw new Error(WRITE_UNCONFIRMED);
     this.#lastKnown = text;
   }
 }

@@ -1,12 +1,22 @@
-// The key-value store the vault works on, handed in by the caller (localStorage in the browser, a
-// map in tests). Its own failures are turned into German messages with the original kept as
-// `cause`, so a caller can still tell a full store (`cause.name === 'QuotaExceededError'`) apart.
+// The key-value store the vault works on, handed in by the caller (IndexedDB or localStorage in the
+// browser, a map in tests). A store may answer at once or later; the vault waits for either. Its own
+// failures are turned into German messages with the original kept as `cause`, so a caller can still
+// tell a full store (`cause.name === 'QuotaExceededError'`) apart.
+
+/** A value now, or one that arrives later. */
+export type Awaitable<T> = T | Promise<T>;
 
 /** Text values under text keys, shared by all windows of the app on the device. */
 export interface VaultStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  get(key: string): Awaitable<string | null>;
+  set(key: string, value: string): Awaitable<void>;
+  remove(key: string): Awaitable<void>;
+  /**
+   * Stores `value` under `key` only if the entry is still exactly `expected` (null: no entry), in one
+   * step no other window can enter, and completes once the entry is on disk. Answers whether it
+   * stored. A store without it gets the comparison and the set one after the other.
+   */
+  swap?(key: string, expected: string | null, value: string): Promise<boolean>;
 }
 
 export const STORE_FULL = 'Der Gerätespeicher ist voll.';
@@ -21,25 +31,48 @@ export class VaultStoreError extends Error {
 }
 
 /** The text under `key`, or null; an absent entry and a store answering undefined are the same. */
-export function readEntry(store: VaultStore, key: string): string | null {
+export async function readEntry(store: VaultStore, key: string): Promise<string | null> {
   try {
-    return store.get(key) ?? null;
+    return (await store.get(key)) ?? null;
   } catch (cause) {
     throw new VaultStoreError(cause);
   }
 }
 
-export function writeEntry(store: VaultStore, key: string, value: string): void {
+export async function writeEntry(store: VaultStore, key: string, value: string): Promise<void> {
   try {
-    store.set(key, value);
+    await store.set(key, value);
   } catch (cause) {
     throw new VaultStoreError(cause);
   }
 }
 
-export function removeEntry(store: VaultStore, key: string): void {
+/**
+ * Stores `value` if the entry is still `expected` (null: none); answers whether it did. With the
+ * store's own check-and-set no other window can write between the comparison and the set; without
+ * it, nothing else of this window runs between them when the store answers at once.
+ */
+export async function replaceEntry(
+  store: VaultStore,
+  key: string,
+  expected: string | null,
+  value: string,
+): Promise<boolean> {
+  if (store.swap) {
+    try {
+      return await store.swap(key, expected, value);
+    } catch (cause) {
+      throw new VaultStoreError(cause);
+    }
+  }
+  if ((await readEntry(store, key)) !== expected) return false;
+  await writeEntry(store, key, value);
+  return true;
+}
+
+export async function removeEntry(store: VaultStore, key: string): Promise<void> {
   try {
-    store.remove(key);
+    await store.remove(key);
   } catch (cause) {
     throw new VaultStoreError(cause);
   }

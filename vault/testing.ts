@@ -42,3 +42,28 @@ export class TestStore implements VaultStore {
     return new TestStore(Object.fromEntries(this.data));
   }
 }
+
+/**
+ * A store with its own check-and-set, as the browser's IndexedDB store has: the comparison and the
+ * set are one step, taken after an await as a transaction would be.
+ */
+export class SwapStore extends TestStore {
+  /** Runs once, just before the next check-and-set looks at the entry ("another window" wins). */
+  beforeNextSwap: (() => void) | null = null;
+
+  async swap(key: string, expected: string | null, value: string): Promise<boolean> {
+    await Promise.resolve();
+    const hook = this.beforeNextSwap;
+    this.beforeNextSwap = null;
+    hook?.();
+    if (this.refuseSet !== null) throw this.refuseSet;
+    this.log.push(`swap ${key}`);
+    if ((this.data.get(key) ?? null) !== expected) return false;
+    this.data.set(key, this.alter ? this.alter(value) : value);
+    return true;
+  }
+
+  override copy(): SwapStore {
+    return new SwapStore(Object.fromEntries(this.data));
+  }
+}

@@ -5,7 +5,7 @@ import { deriveKey, randomBytes, seal, unseal } from './crypto';
 import { headerOf, newHeader, type ParsedRecord, parseRecord, type VaultMode } from './record';
 import { checkSecret, SECRET_INVALID } from './secret';
 import { Session, serialise, type VaultSession } from './session';
-import { readEntry, removeEntry, type VaultStore, writeEntry } from './store';
+import { readEntry, removeEntry, replaceEntry, type VaultStore } from './store';
 
 export const CREATE_EXISTS = 'Ein Datentresor ist bereits vorhanden. Bitte entsperren.';
 export const CREATE_APPEARED = 'In einem anderen Tab wurde bereits ein Tresor erstellt.';
@@ -42,17 +42,16 @@ export async function create(
   checkSecret(secret, mode);
   const key = recordKey(baseName);
   // Even an empty text counts as a record here: it is not ours to overwrite.
-  if (readEntry(store, key) !== null) throw new Error(CREATE_EXISTS);
+  if ((await readEntry(store, key)) !== null) throw new Error(CREATE_EXISTS);
   const json = serialise(value);
   const salt = randomBytes(16);
   const header = newHeader(mode as VaultMode, encodeBase64(salt));
   const cryptoKey = await deriveKey(secret, salt);
   const text = await seal(cryptoKey, key, header, json);
-  if (readEntry(store, key) !== null) throw new Error(CREATE_APPEARED);
-  writeEntry(store, key, text);
-  const back = readEntry(store, key);
+  if (!(await replaceEntry(store, key, null, text))) throw new Error(CREATE_APPEARED);
+  const back = await readEntry(store, key);
   if (back !== text || !(await decryptsTo(cryptoKey, key, back, json))) throw new Error(CREATE_UNVERIFIED);
-  removeEntry(store, baseName);
+  await removeEntry(store, baseName);
   return new Session(store, key, cryptoKey, header, text);
 }
 
@@ -71,7 +70,7 @@ export async function rekey(
 ): Promise<VaultSession> {
   checkSecret(newSecret, newMode);
   const key = recordKey(baseName);
-  const current = readEntry(store, key);
+  const current = await readEntry(store, key);
   if (current === null || current !== expected) throw new Error(REKEY_CHANGED);
   const json = serialise(value);
   const previous = parseRecord(current);
@@ -82,16 +81,15 @@ export async function rekey(
   const cryptoKey = await deriveKey(newSecret, salt);
   const text = await seal(cryptoKey, key, header, json);
   if (!(await decryptsTo(cryptoKey, key, text, json))) throw new Error(REKEY_UNVERIFIED);
-  if (readEntry(store, key) !== current) throw new Error(REKEY_RACE);
-  writeEntry(store, key, text);
-  if (readEntry(store, key) !== text) throw new Error(REKEY_UNCONFIRMED);
+  if (!(await replaceEntry(store, key, current, text))) throw new Error(REKEY_RACE);
+  if ((await readEntry(store, key)) !== text) throw new Error(REKEY_UNCONFIRMED);
   return new Session(store, key, cryptoKey, header, text);
 }
 
 /** Decrypts the record under `baseName` + ".vault" with `secret`; the secret rules are not applied. */
 export async function open(store: VaultStore, baseName: string, secret: string): Promise<OpenedVault> {
   const key = recordKey(baseName);
-  const text = readEntry(store, key);
+  const text = await readEntry(store, key);
   if (text === null || text === '') throw new Error(OPEN_NO_RECORD);
   const parsed = parseRecord(text);
   const cryptoKey = await deriveKey(secretText(secret), parsed.salt);

@@ -3,7 +3,14 @@ import { platform, usePlatform } from '../platform';
 import { testingPlatform } from '../platform/testing';
 import { E } from '../ui/html';
 import { AREAS, areaItems, areaScope } from './areas';
-import { fresh, hasWorkingData, securityDefaults, validate, validateMobile } from './document';
+import {
+  checkTextLimits,
+  fresh,
+  hasWorkingData,
+  securityDefaults,
+  validate,
+  validateMobile,
+} from './document';
 import type { AreaKey, WorkingState } from './types';
 import { cents, dateDE, euros, today, uid, validDate } from './values';
 
@@ -797,5 +804,24 @@ describe('uid and E', () => {
     ['&amp;', '&amp;amp;'],
   ])('E escapes %j as %j', (value, expected) => {
     expect(E(value)).toBe(expected);
+  });
+});
+
+describe('checkTextLimits', () => {
+  const withBooking = (text: string, category = 'Auto') =>
+    validate({
+      ...fresh(),
+      transactions: [{ id: 'a', date: '2026-03-04', amount: -1, text, category, scope: 'Privat' }],
+    });
+
+  it('accepts a booking text of 1,000 characters and a category of 100', () => {
+    expect(() => checkTextLimits(withBooking('x'.repeat(1000), 'k'.repeat(100)))).not.toThrow();
+  });
+
+  it.each([
+    ['a text of 1,001 characters', withBooking('x'.repeat(1001)), 'Beschreibung von mehr als 1.000 Zeichen'],
+    ['a category of 101 characters', withBooking('x', 'k'.repeat(101)), 'Kategorie von mehr als 100 Zeichen'],
+  ])('refuses %s in German, while validate still loads it', (_name, doc, message) => {
+    expect(() => checkTextLimits(doc)).toThrow(message);
   });
 });

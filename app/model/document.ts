@@ -8,6 +8,29 @@ import type { SecuritySettings, WorkingState } from './types';
 /** Most entries a record list may hold. */
 export const MAX_ENTRIES = 20_000;
 
+/** Most characters of a booking text typed (or spoken) into a form. */
+export const TYPED_TEXT_LIMIT = 300;
+/** Most characters of a booking text any path stores (an import may bring 1,000). */
+export const TEXT_LIMIT = 1000;
+/** Most characters of a booking category (the import's limit; the forms offer fixed lists). */
+export const CATEGORY_LIMIT = 100;
+
+export const TEXT_TOO_LONG = `Eine Buchung hat eine Beschreibung von mehr als ${TEXT_LIMIT.toLocaleString('de-DE')} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
+export const CATEGORY_TOO_LONG = `Eine Buchung hat eine Kategorie von mehr als ${CATEGORY_LIMIT} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
+
+/**
+ * Checks a document that comes from outside the vault (a legacy plain copy or a backup taken over
+ * at setup) against the text limits every entry path applies; throws the first fault's message.
+ * A document already in the vault is not held to them, so that it always stays loadable.
+ */
+export function checkTextLimits(doc: WorkingState): void {
+  for (const t of doc.transactions) {
+    if (t.text.length > TEXT_LIMIT) throw new Error(TEXT_TOO_LONG);
+    if (typeof t.category === 'string' && t.category.length > CATEGORY_LIMIT)
+      throw new Error(CATEGORY_TOO_LONG);
+  }
+}
+
 /** Creates a new empty document (without `security`, which the first render fills in). */
 export function fresh(): WorkingState {
   return {

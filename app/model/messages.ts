@@ -5,6 +5,9 @@ import { isQuotaError } from '../../vault';
 
 export const STORE_FULL =
   'Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
+/** A full store at first setup, when nothing is open yet. */
+export const SETUP_STORE_FULL =
+  'Der Gerätespeicher für Lunavik ist voll. Der Datentresor wurde nicht eingerichtet; vorhandene Daten bleiben unverändert.';
 export const STORE_WRITE_FAILED =
   'Speichern auf diesem Gerät ist fehlgeschlagen. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
 export const STORE_UNAVAILABLE =

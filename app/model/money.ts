@@ -1,7 +1,7 @@
 // The money rules: one area's bookings of one month, the income and expense sums, hand-made
 // bookings, monthly budgets and the savings goal. Pure: every operation works on the document it is
 // given.
-import { MAX_ENTRIES } from './document';
+import { MAX_ENTRIES, TYPED_TEXT_LIMIT } from './document';
 import type { AreaKey, Scope, Transaction, WorkingState } from './types';
 import { cents, uid, validDate } from './values';
 
@@ -29,6 +29,7 @@ export const CATEGORIES: Record<'business' | 'study' | 'family', readonly string
 };
 
 export const TX_MESSAGE = 'Bitte ein gültiges Datum und einen positiven Betrag eingeben.';
+export const TEXT_LIMIT_MESSAGE = `Beschreibung: höchstens ${TYPED_TEXT_LIMIT} Zeichen.`;
 export const LIMIT_MESSAGE =
   'Maximal 20.000 gespeicherte Buchungen. Bitte zuerst den bestehenden Stand sichern.';
 export const BUDGET_MESSAGE = 'Bitte ein gültiges Budget eingeben.';
@@ -62,11 +63,14 @@ export function addBooking(state: WorkingState, scope: Scope, values: Record<str
   if (!isAmount(amount) || amount <= 0 || !validDate(date)) throw new Error(TX_MESSAGE);
   // A document beyond the list limit would no longer pass validation at the next unlock.
   if (state.transactions.length >= MAX_ENTRIES) throw new Error(LIMIT_MESSAGE);
+  const text = (values.text ?? '').trim();
+  // The field's maxlength holds for typing; a crafted submission is held to it here.
+  if (text.length > TYPED_TEXT_LIMIT) throw new Error(TEXT_LIMIT_MESSAGE);
   const booking: Transaction = {
     id: uid(),
     date,
     amount: values.type === 'out' ? -amount : amount,
-    text: (values.text ?? '').trim(),
+    text,
     category: values.category ?? '',
     scope,
     source: 'Manuell',

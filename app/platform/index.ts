@@ -9,6 +9,7 @@ export type { Device, FileBridge } from './device';
 export type { Files } from './files';
 export type { Lifecycle } from './lifecycle';
 export type { Platform } from './platform';
+export type { Quota, QuotaEstimate } from './quota';
 export type { Random } from './random';
 export type {
   RecognitionAlternative,
@@ -19,7 +20,7 @@ export type {
   Speech,
 } from './speech';
 export { endRecognition, firstTranscript, SPEECH_LANGUAGE } from './speech';
-export type { Store, StoreEvents } from './store';
+export type { Awaitable, Store, StoreBackend, StoreEvents } from './store';
 
 let current: Platform | null = null;
 

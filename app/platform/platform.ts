@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { Device } from './device';
 import type { Files } from './files';
 import type { Lifecycle } from './lifecycle';
+import type { Quota } from './quota';
 import type { Random } from './random';
 import type { Speech } from './speech';
 import type { Store, StoreEvents } from './store';
@@ -10,6 +11,7 @@ import type { Store, StoreEvents } from './store';
 export interface Platform {
   store: Store;
   storeEvents: StoreEvents;
+  quota: Quota;
   clock: Clock;
   random: Random;
   files: Files;

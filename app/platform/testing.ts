@@ -1,11 +1,14 @@
 // The testing implementation of the platform: an in-memory store whose change notices a test fires,
 // a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
 import type { Platform } from './platform';
+import type { Quota, QuotaEstimate } from './quota';
 import { configure, type Recognizer, type RecognizerOptions, type Speech } from './speech';
 import type { Store } from './store';
 
 export interface TestingPlatform extends Platform {
   store: Store & { data: Map<string, string> };
+  /** What the site's storage answers; a test sets it. */
+  quota: Quota & { granted: boolean | null; grants: boolean; asked: number; estimated: QuotaEstimate | null };
   /** Moves the clock forward by `ms`, running every timer that falls due on the way. */
   advance(ms: number): void;
   /** Tells the app that another window changed `key` (null: cleared the store). */
@@ -98,6 +101,19 @@ export function testingPlatform(start = Date.UTC(2026, 2, 10, 9, 0, 0)): Testing
   const self: TestingPlatform = {
     store: memoryStore(),
     storeEvents: { onChange: (listener) => void changeListeners.push(listener) },
+    quota: {
+      granted: false,
+      grants: true,
+      asked: 0,
+      estimated: null,
+      persisted: async () => self.quota.granted,
+      async persist() {
+        self.quota.asked++;
+        if (self.quota.grants) self.quota.granted = true;
+        return self.quota.granted;
+      },
+      estimate: async () => self.quota.estimated,
+    },
     clock: {
       now: () => time,
       setTimeout(fn, ms) {

@@ -1,6 +1,8 @@
 // The browser's implementation of the platform services.
 import type { Platform } from './platform';
+import type { Quota } from './quota';
 import { configure, type Recognizer, type Speech } from './speech';
+import { browserStore } from './web-store';
 
 /** The platform of a browser page (or of the phone's web view, with its bridge). */
 export function webPlatform(): Platform {
@@ -12,20 +14,12 @@ export function webPlatform(): Platform {
         : null;
     },
   };
+  // The vault records ("….vault") live in IndexedDB; the legacy plain copies stay in localStorage.
+  const { store, events } = browserStore((key) => key.endsWith('.vault'));
   return {
-    store: {
-      get: (key) => globalThis.localStorage.getItem(key),
-      set: (key, value) => globalThis.localStorage.setItem(key, value),
-      remove: (key) => globalThis.localStorage.removeItem(key),
-    },
-    storeEvents: {
-      onChange(listener) {
-        globalThis.addEventListener('storage', (event) => {
-          if (event.storageArea === globalThis.localStorage || event.storageArea === null)
-            listener(event.key);
-        });
-      },
-    },
+    store,
+    storeEvents: events,
+    quota: webQuota(),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
@@ -102,6 +96,29 @@ export function webSpeech(scope: object = globalThis): Speech {
       const Recognition = recognition();
       if (!Recognition) throw new Error('Spracherkennung nicht verfügbar.');
       return configure(new Recognition(), options);
+    },
+  };
+}
+
+/** The site's storage through `navigator.storage`; every answer is null where it is missing. */
+function webQuota(): Quota {
+  const manager = (): StorageManager | null => globalThis.navigator?.storage ?? null;
+  return {
+    async persisted() {
+      const m = manager();
+      return m && typeof m.persisted === 'function' ? m.persisted() : null;
+    },
+    async persist() {
+      const m = manager();
+      return m && typeof m.persist === 'function' ? m.persist() : null;
+    },
+    async estimate() {
+      const m = manager();
+      if (!m || typeof m.estimate !== 'function') return null;
+      const found = await m.estimate();
+      const details = (found as { usageDetails?: { indexedDB?: number } }).usageDetails;
+      if (typeof found.usage !== 'number' || typeof found.quota !== 'number') return null;
+      return { usage: found.usage, quota: found.quota, records: details?.indexedDB ?? null };
     },
   };
 }

@@ -2,9 +2,10 @@
 // hand-over to the vault gate.
 import { recordKey } from '../../vault';
 import { validate } from '../model/document';
+import { platform } from '../platform';
 import { showScreen, showVaultGate } from './gate';
 import { lockVault } from './lock';
-import { appStore } from './store';
+import { appStore, findRecord } from './store';
 import { emptyDocument, workspace } from './workspace';
 
 /** Prefix of every account's store key; never read or written by itself. */
@@ -32,6 +33,8 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
   }
   const key = accountKey(account?.id);
   workspace.key = key;
+  // Other tabs announce a changed record on the record's own channel.
+  platform().storeEvents.watch?.(recordKey(key));
   // Password managers keep one entry per account on the device.
   const user = document.querySelector<HTMLInputElement>('#vault-form input[autocomplete="username"]');
   if (user) user.value = `Lunavik · Konto ${account?.id}`;
@@ -45,8 +48,8 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
   try {
     const store = appStore();
     // With a vault record present, a plain copy under the same account is neither read nor removed.
-    if (store.get(recordKey(key)) === null) {
-      const text = store.get(key);
+    if ((await findRecord(recordKey(key))) === null) {
+      const text = await store.get(key);
       if (typeof text === 'string' && text !== '') workspace.legacyData = validate(JSON.parse(text));
     }
   } catch {
@@ -55,7 +58,7 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
     if (line) line.textContent = LEGACY_UNREADABLE;
     return;
   }
-  showVaultGate();
+  await showVaultGate();
 }
 
 /** The store key `KEY` of an account; the id must be a whole number above 0 (not a text). */

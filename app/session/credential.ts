@@ -33,7 +33,7 @@ export async function rekeyVault(previous: string, next: string, mode: string): 
   const old = workspace.vaultSession;
   if (workspace.vaultLocked || !old) throw new Error(LOCKED_MEANWHILE);
   const store = platform().store;
-  const expected = appStore(store).get(recordKey(workspace.key)) ?? '';
+  const expected = (await appStore(store).get(recordKey(workspace.key))) ?? '';
   const session = await LunavikVault.rekey(
     store,
     workspace.key,

@@ -3,15 +3,17 @@
 // behind the gate until the same secret proves itself against the stored record.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
-import { fresh, securityDefaults, validate } from '../model/document';
-import { messageOf } from '../model/messages';
+import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
 import { askYesNo } from '../ui/dialog';
 import { retainedDelay, unlockDelay } from './backoff';
 import { toast } from './feedback';
 import { hooks } from './hooks';
-import { appStore } from './store';
+import { requestPersistence } from './room';
+import { checkRoom } from './save';
+import { findRecord, openMoving } from './store';
 import { workspace } from './workspace';
 
 const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.';
@@ -22,14 +24,20 @@ export function gateMessage(text: string): void {
   if (line) line.textContent = text;
 }
 
-/** Prepares and shows the gate: setup form without a record, unlock form with one. */
-export function showVaultGate(): void {
+/**
+ * Prepares and shows the gate: setup form without a record, unlock form with one. The submit button
+ * stays disabled until the store has answered.
+ */
+export async function showVaultGate(): Promise<void> {
   showScreen('gate');
   const g = gateElements();
+  g.submit.disabled = true;
+  // Emptied before the store is asked, so that what the user types meanwhile stays.
+  emptySecrets(g);
   let record: string | null;
   let mode = 'password';
   try {
-    record = appStore().get(recordKey(workspace.key));
+    record = await findRecord(recordKey(workspace.key));
     if (record !== null) mode = LunavikVault.inspect(record).mode;
   } catch (error) {
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
@@ -62,7 +70,6 @@ export function showVaultGate(): void {
     setKeyboard(g, g.mode.value);
   }
   g.submit.disabled = false;
-  emptySecrets(g);
   g.secret.focus();
 }
 
@@ -86,10 +93,8 @@ export async function unlockSubmit(): Promise<void> {
   const repeat = g.repeat.value;
   emptySecrets(g);
   try {
-    // The vault gets the platform's store as it is: it reports the store's own failures itself.
-    const store = platform().store;
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    if (appStore(store).get(recordKey(workspace.key)) !== null) await openVault(secret);
+    if ((await findRecord(recordKey(workspace.key))) !== null) await openVault(secret);
     else await setupVault(secret, repeat, g);
     secret = '';
   } catch (error) {
@@ -104,9 +109,9 @@ export async function unlockSubmit(): Promise<void> {
   }
 }
 
-/** Opens the stored record with the secret and shows its document. */
+/** Opens the stored record with the secret (moving it over from localStorage first) and shows its document. */
 async function openVault(secret: string): Promise<void> {
-  const opened = await LunavikVault.open(platform().store, workspace.key, secret);
+  const opened = await openMoving(workspace.key, secret);
   validate(opened.value);
   await hooks.ready();
   workspace.unlockFailures = 0;
@@ -137,9 +142,19 @@ async function setupVault(secret: string, repeat: string, g: GateElements): Prom
     }
     doc = await readLunavikBackup(file);
   }
+  // What comes from outside the vault is held to the limits of every entry path.
+  checkTextLimits(doc);
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
-  const session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
+  let session: VaultSession;
+  try {
+    // The vault gets the platform's store as it is: it reports the store's own failures itself.
+    session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
+  } catch (error) {
+    // Nothing is open yet at setup: a full store must not say the data were still open.
+    if (messageOf(error) === STORE_FULL) throw new Error(SETUP_STORE_FULL);
+    throw error;
+  }
   g.restore.value = '';
   // The record is stored; should the page code fail to load now, the next unlock opens it.
   await hooks.ready();
@@ -205,6 +220,8 @@ export function showUnlocked(value: unknown, session: VaultSession): void {
   showScreen('shell');
   hooks.showDocument(true);
   hooks.afterUnlock();
+  void requestPersistence();
+  void checkRoom();
 }
 
 /** Shows one of the three screens: start-up, gate or shell. */

@@ -114,7 +114,8 @@ async function lockNow(): Promise<void> {
   if (view) view.replaceChildren();
   const printArea = document.getElementById('print-area');
   if (printArea) printArea.replaceChildren();
-  showVaultGate();
+  workspace.roomPercent = 0;
+  await showVaultGate();
 }
 
 function runQuietly(fn: () => void): void {

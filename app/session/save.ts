@@ -2,6 +2,7 @@
 // order; the status line and the save notice show how the last write went.
 import { messageOf } from '../model/messages';
 import { toast } from './feedback';
+import { roomPercent } from './room';
 import { statusText } from './save-status';
 import { workspace } from './workspace';
 
@@ -25,6 +26,7 @@ export function secureSave(): void {
       if (session !== workspace.vaultSession || workspace.vaultState === 'locked') return;
       if (session.pending === 0) workspace.vaultState = 'saved';
       securityStatus();
+      if (session.pending === 0) void checkRoom();
     },
     (error: unknown) => {
       if (session !== workspace.vaultSession) return;
@@ -37,12 +39,25 @@ export function secureSave(): void {
   );
 }
 
+/** Sets or clears the status line's warning that the site's storage is nearly full. */
+export async function checkRoom(): Promise<void> {
+  const percent = await roomPercent();
+  if (percent === workspace.roomPercent || workspace.vaultLocked) return;
+  workspace.roomPercent = percent;
+  securityStatus();
+}
+
 /** Every page calls this after each change. */
 export const save = secureSave;
 
 /** Refreshes the status line and the save-state notice. */
 export function securityStatus(): void {
-  const text = statusText(workspace.vaultState, workspace.vaultError, workspace.doc.kind === 'demo');
+  const text = statusText(
+    workspace.vaultState,
+    workspace.vaultError,
+    workspace.doc.kind === 'demo',
+    workspace.roomPercent,
+  );
   const line = document.getElementById('workspace-status');
   if (line) line.textContent = text;
   const notice = document.getElementById('security-save-status');

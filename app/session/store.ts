@@ -1,32 +1,72 @@
 // The app's view of the device store. The vault passes errors of the store through unchanged, and a
 // browser raises them in English (or with bare codes), so every store failure is turned here into
-// one German message before it can reach a toast or the gate.
+// one German message before it can reach a toast or the gate. A store that answers at once is still
+// answered at once.
+import { LunavikVault, type OpenedVault, recordKey } from '../../vault';
 import { STORE_UNAVAILABLE, STORE_WRITE_FAILED, storeMessage } from '../model/messages';
-import { platform, type Store } from '../platform';
+import { type Awaitable, platform, type Store } from '../platform';
 
 /** The platform store with every failure carrying a German message. */
 export function appStore(base: Store = platform().store): Store {
   return {
-    get(key) {
-      try {
-        return base.get(key);
-      } catch (error) {
-        throw new Error(storeMessage(error, STORE_UNAVAILABLE));
-      }
-    },
-    set(key, value) {
-      try {
-        base.set(key, value);
-      } catch (error) {
-        throw new Error(storeMessage(error, STORE_WRITE_FAILED));
-      }
-    },
-    remove(key) {
-      try {
-        base.remove(key);
-      } catch (error) {
-        throw new Error(storeMessage(error, STORE_WRITE_FAILED));
-      }
-    },
+    get: (key) => guarded(() => base.get(key), STORE_UNAVAILABLE),
+    set: (key, value) => guarded(() => base.set(key, value), STORE_WRITE_FAILED),
+    remove: (key) => guarded(() => base.remove(key), STORE_WRITE_FAILED),
   };
+}
+
+/**
+ * The vault record of the store key `key`: where it lives now, or where it lived before the move to
+ * IndexedDB (a record not yet moved); null when there is none.
+ */
+export async function findRecord(key: string, base: Store = platform().store): Promise<string | null> {
+  const store = appStore(base);
+  const found = await store.get(key);
+  if (found !== null) return found;
+  const earlier = await base.earlier?.();
+  return earlier ? appStore(earlier).get(key) : null;
+}
+
+function guarded<T>(run: () => Awaitable<T>, otherwise: string): Awaitable<T> {
+  const fail = (error: unknown): never => {
+    throw new Error(storeMessage(error, otherwise));
+  };
+  try {
+    const result = run();
+    return result instanceof Promise ? result.catch(fail) : result;
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+export const MOVE_FAILED =
+  'Der Datentresor konnte nicht in den neuen Gerätespeicher übertragen werden. Er bleibt unverändert an seinem bisherigen Ort.';
+
+/**
+ * Opens the vault of `base` with `secret`. A record that still lies in the store the records lived
+ * in before (localStorage) while the current one has none is moved first: the secret is proved on
+ * it where it lies (a wrong one changes nothing), the text is copied, read back and opened from the
+ * copy with a key derived anew, and only then is the old entry removed.
+ */
+export async function openMoving(base: string, secret: string): Promise<OpenedVault> {
+  const store = platform().store;
+  const key = recordKey(base);
+  const earlier = await store.earlier?.();
+  const text = earlier && (await appStore(store).get(key)) === null ? await appStore(earlier).get(key) : null;
+  if (!earlier || text === null) return LunavikVault.open(store, base, secret);
+  await LunavikVault.open(earlier, base, secret);
+  try {
+    if (store.swap) await store.swap(key, null, text);
+    else await store.set(key, text);
+  } catch {
+    throw new Error(MOVE_FAILED);
+  }
+  if ((await appStore(store).get(key)) !== text) throw new Error(MOVE_FAILED);
+  const opened = await LunavikVault.open(store, base, secret);
+  try {
+    await earlier.remove(key);
+  } catch {
+    // The moved record is in use; an old copy left behind is never read again.
+  }
+  return opened;
 }

@@ -1,5 +1,6 @@
 // The bookings table and the income / expense / balance summary, which the money page, the
 // overview and the import preview share.
+import { TEXT_LIMIT } from '../model/document';
 import { totals } from '../model/money';
 import type { Transaction } from '../model/types';
 import { dateDE, euros } from '../model/values';
@@ -35,14 +36,23 @@ export function listTx(list: readonly Transaction[], editable = true): Markup {
   return html`<div class="table-wrap"><table class="${kind}"><thead><tr><th scope="col">Datum</th><th scope="col">Beschreibung</th><th scope="col">Kategorie</th><th scope="col">Betrag</th>${editable ? html`<th scope="col">Aktion</th>` : ''}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
+/**
+ * A booking text as the table shows it: at most TEXT_LIMIT characters, so that a longer text kept
+ * from an earlier edition cannot make every render lay out one endless line.
+ */
+export function shownText(text: string): string {
+  return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}…` : text;
+}
+
 function byDateDescending(a: Transaction, b: Transaction): number {
   if (a.date === b.date) return 0;
   return a.date < b.date ? 1 : -1;
 }
 
 function txRow(t: Transaction, editable: boolean): Markup {
+  const text = shownText(t.text);
   const remove = editable
-    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}"><span aria-hidden="true">×</span><span class="visually-hidden">Buchung ${t.text} entfernen</span></button></td>`
+    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}"><span aria-hidden="true">×</span><span class="visually-hidden">Buchung ${text} entfernen</span></button></td>`
     : '';
-  return html`<tr><td>${dateDE(t.date)}</td><td>${t.text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }

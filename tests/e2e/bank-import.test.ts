@@ -198,6 +198,22 @@ describe('reading statements', () => {
       { name: 'u16.csv', mimeType: 'text/csv', buffer: Buffer.from('\ufeffDatum;Betrag\n', 'utf16le') },
       'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.',
     ],
+    ['an empty file', csvFile('leer.csv', ''), 'Die Datei ist leer.'],
+    ['a file of only the byte order mark', csvFile('bom.csv', '\ufeff'), 'Die Datei ist leer.'],
+    [
+      'a binary file',
+      {
+        name: 'bild.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x01]),
+      },
+      'Die Datei ist keine Textdatei.',
+    ],
+    [
+      'a header of a million columns',
+      csvFile('breit.csv', `${'a;'.repeat(1_000_000)}a\n1;2`),
+      'Die Kopfzeile hat mehr als 200 Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.',
+    ],
   ])('reports %s as a status message and shows no mapping', async (_name, file, message) => {
     const imports = await importPage();
     await imports.choose(file);

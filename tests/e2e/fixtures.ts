@@ -132,3 +132,82 @@ export function calendarEvent(bytes: Buffer): {
     uid: event.uid,
   };
 }
+
+/** The database and object store in which the app keeps its vault records. */
+export const RECORDS = { database: 'kestron-lunavik', store: 'records' } as const;
+
+/** The entry under `key` as the app stores it: vault records in IndexedDB, all else in localStorage. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  if (!key.endsWith('.vault')) return page.evaluate((k) => localStorage.getItem(k), key);
+  return page.evaluate(
+    ([k, names]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open(names.database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(names.store)) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction(names.store, 'readonly').objectStore(names.store).get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result === undefined ? null : (get.result as string));
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [key, RECORDS] as const,
+  );
+}
+
+/** Puts `text` as the vault record under `key` where the app keeps its records (IndexedDB). */
+export async function putRecord(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([k, value, names]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(names.database, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(names.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(names.store, 'readwrite');
+          tx.objectStore(names.store).put(value, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    [key, text, RECORDS] as const,
+  );
+}
+
+/**
+ * Makes every write of a vault record fail as on a full disk until `window.restoreStore()` is
+ * called (IndexedDB's put throws QuotaExceededError; so does localStorage for record keys).
+ */
+export async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    const setItem = Storage.prototype.setItem;
+    const full = () => new DOMException('Quota exceeded', 'QuotaExceededError');
+    IDBObjectStore.prototype.put = () => {
+      throw full();
+    };
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith('.vault')) throw full();
+      setItem.call(this, key, value);
+    };
+    (window as unknown as { restoreStore: () => void }).restoreStore = () => {
+      IDBObjectStore.prototype.put = put;
+      Storage.prototype.setItem = setItem;
+    };
+  });
+}
+
+export const restoreStore = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as { restoreStore: () => void }).restoreStore());

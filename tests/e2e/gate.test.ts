@@ -2,12 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accountKey,
+  fillStore,
   freshContext,
   launch,
   openApp,
   plainDoc,
+  putRecord,
+  restoreStore,
   SECRET,
   setUpVault,
+  stored,
   unlockVault,
   withLegacyCopy,
 } from './fixtures';
@@ -23,7 +27,6 @@ afterAll(async () => {
 });
 
 const VAULT = `${accountKey(1)}.vault`;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function app(
   query = '',
@@ -182,25 +185,17 @@ describe('legacy plain copy', () => {
       'Vorhandene Einträge werden nach deiner Bestätigung verschlüsselt übernommen. Erst nach geprüfter Speicherung wird die bisherige lokale Klartextkopie entfernt.',
     );
 
-    // A full store: the vault cannot be written, the plain copy stays and the user reads German.
-    await page.evaluate(() => {
-      const original = Storage.prototype.setItem;
-      (window as unknown as { restoreSetItem: () => void }).restoreSetItem = () => {
-        Storage.prototype.setItem = original;
-      };
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.endsWith('.vault')) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-        original.call(this, key, value);
-      };
-    });
+    // A full store: the vault cannot be written, the plain copy stays and the user reads German
+    // that does not claim anything were open.
+    await fillStore(page);
     await gate.trySetUp(SECRET, SECRET, true);
     expect(await gate.text()).toBe(
-      'Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.',
+      'Der Gerätespeicher für Lunavik ist voll. Der Datentresor wurde nicht eingerichtet; vorhandene Daten bleiben unverändert.',
     );
     expect(await stored(page, accountKey(1))).toBe(JSON.stringify(legacy));
     expect(await stored(page, VAULT)).toBeNull();
 
-    await page.evaluate(() => (window as unknown as { restoreSetItem: () => void }).restoreSetItem());
+    await restoreStore(page);
     await setUpVault(page);
     await shell.openTasks().filter({ hasText: 'Zeugnisse einreichen' }).waitFor();
     expect(await stored(page, accountKey(1))).toBeNull();
@@ -313,11 +308,24 @@ describe('damaged vault record', () => {
     ],
   ])('disables the gate when it is %s and leaves it untouched', async (_, text, message) => {
     const { page, gate, close } = await app();
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [VAULT, text] as const);
+    await putRecord(page, VAULT, text);
     await page.reload();
     await gate.message.getByText(message).waitFor();
     expect(await gate.submit.isDisabled()).toBe(true);
     expect(await stored(page, VAULT)).toBe(text);
+    await close();
+  });
+
+  it('disables the gate, too, for a damaged record not yet moved out of localStorage', async () => {
+    const { page, gate, close } = await app();
+    await page.evaluate((key) => localStorage.setItem(key, 'kaputt'), VAULT);
+    await page.reload();
+    await gate.message
+      .getByText('Datentresor beschädigt. Bitte unverändert aufbewahren und ein Backup verwenden.')
+      .waitFor();
+    expect(await gate.submit.isDisabled()).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key), VAULT)).toBe('kaputt');
+    expect(await stored(page, VAULT)).toBeNull();
     await close();
   });
 });

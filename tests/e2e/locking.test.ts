@@ -1,11 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  accountKey,
   baseURL,
+  fillStore,
   freshContext,
   launch,
   openApp,
   plainDoc,
+  restoreStore,
   SECRET,
   setUpVault,
   unlockVault,
@@ -93,15 +96,7 @@ describe('saving', () => {
     await setUpVault(page);
     const shell = new ShellPage(page);
     await shell.saved();
-    await page.evaluate(() => {
-      const original = Storage.prototype.setItem;
-      (window as unknown as { restoreSetItem: () => void }).restoreSetItem = () => {
-        Storage.prototype.setItem = original;
-      };
-      Storage.prototype.setItem = () => {
-        throw new DOMException('Quota exceeded', 'QuotaExceededError');
-      };
-    });
+    await fillStore(page);
     await shell.switchArea('Kleinunternehmen');
     const full =
       'Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
@@ -131,7 +126,7 @@ describe('saving', () => {
     await shell.root.getByText('Aktiver Bereich: Kleinunternehmen').waitFor();
     await shell.status.getByText(`NICHT GESPEICHERT: ${full}`).waitFor();
 
-    await page.evaluate(() => (window as unknown as { restoreSetItem: () => void }).restoreSetItem());
+    await restoreStore(page);
     await shell.switchArea('Familie');
     await shell.saved();
     expect(await shell.saveNotice.isVisible()).toBe(false);
@@ -154,14 +149,17 @@ describe('two tabs of one browser', () => {
     const second = await context.newPage();
     await second.clock.install();
     // Registered before the app's own handlers, so it runs first when the notice arrives.
-    await second.addInitScript(() => {
-      window.addEventListener('storage', () => {
-        const w = window as unknown as { clickOnNotice?: boolean };
-        if (!w.clickOnNotice) return;
-        w.clickOnNotice = false;
-        (document.querySelector('#area-switch [data-area="business"]') as HTMLButtonElement).click();
-      });
-    });
+    await second.addInitScript(
+      (name) => {
+        new BroadcastChannel(name).onmessage = () => {
+          const w = window as unknown as { clickOnNotice?: boolean };
+          if (!w.clickOnNotice) return;
+          w.clickOnNotice = false;
+          (document.querySelector('#area-switch [data-area="business"]') as HTMLButtonElement).click();
+        };
+      },
+      `kestron-lunavik-store:${accountKey(1)}.vault`,
+    );
     await second.goto(baseURL());
     await unlockVault(second);
     const two = new ShellPage(second);

@@ -10,8 +10,10 @@ import {
   launch,
   openApp,
   plainDoc,
+  putRecord,
   SECRET,
   setUpVault,
+  stored as storedEntry,
   unlockVault,
   withLegacyCopy,
 } from './fixtures';
@@ -80,7 +82,7 @@ async function app(doc: unknown = plainDoc({ transactions: [booking] }), clock?:
   return { context, page, settings, shell, gate: new GatePage(page) };
 }
 
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), VAULT);
+const stored = (page: Page) => storedEntry(page, VAULT);
 
 /** Runs the key change up to the new secret's repetition with the given answers. */
 async function changeKey(
@@ -136,7 +138,7 @@ describe('changing the local password or PIN', () => {
   it('stops with the failed save’s error before asking anything more', async () => {
     const a = await app();
     // Another window's write, unseen by this one: the next save here fails.
-    await a.page.evaluate((key) => localStorage.setItem(key, `${localStorage.getItem(key)} `), VAULT);
+    await putRecord(a.page, VAULT, `${await stored(a.page)} `);
     await a.settings.autoLock.selectOption('15');
     const failure =
       'Ein anderer Tab hat die Daten geändert. Sichere deinen Arbeitsstand als Backup und öffne Lunavik erneut.';

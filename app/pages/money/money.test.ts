@@ -160,6 +160,15 @@ describe('listTx', () => {
   });
 });
 
+describe('listTx with a text kept from an earlier edition', () => {
+  it('shows at most 1,000 characters of an unbroken text of 100,000, in the row and the remove label', () => {
+    const markup = listTx([booking({ text: 'x'.repeat(100_000) })]).text;
+    expect(markup).toContain(`<td>${'x'.repeat(1000)}…<small>`);
+    expect(markup).toContain(`<span class="visually-hidden">Buchung ${'x'.repeat(1000)}… entfernen</span>`);
+    expect(markup).not.toContain('x'.repeat(1001));
+  });
+});
+
 describe('addBooking', () => {
   it.each<[Scope]>([['Privat'], ['Studium'], ['Business']])(
     'stores 89,90 as an expense of -8990 in scope %s',
@@ -183,6 +192,15 @@ describe('addBooking', () => {
       expect(stored.id).toMatch(/^[0-9a-f-]{36}$/);
     },
   );
+
+  it('refuses a text of more than 300 characters (a crafted submission), storing nothing', () => {
+    const values = { date: '2026-03-04', type: 'out', amount: '1', category: 'Auto' };
+    expect(() => addBooking(ctx.doc, 'Privat', { ...values, text: 'x'.repeat(100_000) })).toThrow(
+      new Error('Beschreibung: höchstens 300 Zeichen.'),
+    );
+    expect(ctx.doc.transactions).toEqual([]);
+    expect(addBooking(ctx.doc, 'Privat', { ...values, text: ` ${'x'.repeat(300)} ` }).text).toHaveLength(300);
+  });
 
   it('reads 1.234,56 as an income of 123456 cents', () => {
     const stored = addBooking(ctx.doc, 'Privat', {

@@ -9,9 +9,11 @@ import { type PageContext, page } from '../../page';
 import { PUBLISHER } from '../../publisher';
 import { bankNotice } from '../../ui/bank-notice';
 import { heading } from '../../ui/heading';
-import { html, type Markup } from '../../ui/html';
+import { html, type Markup, setMarkup } from '../../ui/html';
+import { STORAGE_STATUS_ID, storageStatus } from '../../ui/storage-status';
 import { backupEncrypted } from './backup';
 import { securitySettings } from './security';
+import { forgetStorageStatus, lastStorageStatus, readStorageStatus } from './storage';
 
 export { backupReminder } from './feature';
 
@@ -29,6 +31,7 @@ export const settingsPage = page({
   label: 'Daten & Hilfe',
   render: mobileSettings,
   bind: bindSettings,
+  onLock: forgetStorageStatus,
 });
 
 /** The data & help page. */
@@ -37,7 +40,7 @@ export function mobileSettings(ctx: PageContext): Markup {
 ${bankNotice('settings-notice')}
 <section class="card settings-data">
   ${securitySettings(ctx)}
-  <section id="storage-status" class="storage-status"></section>
+  ${storageStatus(lastStorageStatus())}
   <p>Browserdaten löschen oder die Android-App deinstallieren kann Einträge entfernen. Ohne Backup und zugehörige Passphrase ist eine Wiederherstellung nicht möglich. Der Support kann dein lokales Passwort/PIN nicht zurücksetzen.</p>
   <div class="actions">
     <button type="button" class="primary" id="backup">Verschlüsseltes Backup exportieren</button>
@@ -77,6 +80,15 @@ ${bankNotice('settings-notice')}
 
 /** Binds the page's own buttons: backup export, bookings CSV, demo data and the empty workspace. */
 export function bindSettings(view: HTMLElement, ctx: PageContext): void {
+  // The platform answers later; the storage section is refreshed in place if it is still shown.
+  void readStorageStatus().then((status) => {
+    const section = view.querySelector(`#${STORAGE_STATUS_ID}`);
+    if (!section?.isConnected || ctx.isLocked()) return;
+    const fresh = document.createElement('template');
+    setMarkup(fresh, storageStatus(status));
+    const replacement = fresh.content.firstElementChild;
+    if (replacement) section.replaceWith(replacement);
+  });
   view.querySelector('#backup')?.addEventListener('click', () => void backupEncrypted(ctx));
   view
     .querySelector('#export-tx')

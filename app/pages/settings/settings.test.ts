@@ -72,10 +72,8 @@ describe('mobileSettings', () => {
     ]);
   });
 
-  it('keeps an empty slot for the storage status', () => {
-    expect(mobileSettings(ctx).text).toContain(
-      '<section id="storage-status" class="storage-status"></section>',
-    );
+  it('holds the storage status section, filled once the platform has answered', () => {
+    expect(mobileSettings(ctx).text).toContain('id="storage-status"');
   });
 });
 
