@@ -5,7 +5,7 @@ process.env.TZ = 'Europe/Berlin';
 import ICAL from 'ical.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type BackupEnvelope, encryptBackup } from '../../core';
-import { emptyDoc } from '../testing/fixtures';
+import { booking, emptyDoc } from '../testing/fixtures';
 import {
   BACKUP_MAX_BYTES,
   backupCalendarText,
@@ -17,7 +17,7 @@ import {
   openBackup,
   RESTORE_CANCELLED,
 } from './backup';
-import { securityDefaults } from './document';
+import { fresh, securityDefaults, TEXT_LIMIT, TEXT_TOO_LONG } from './document';
 import type { WorkingState } from './types';
 
 const T = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -185,6 +185,11 @@ describe('openBackup', () => {
     const opened = await openBackup(`\ufeff${JSON.stringify(plain)}`, never);
     expect(opened.version).toBe(1);
     expect(opened.security).toEqual(securityDefaults());
+  });
+
+  it('refuses a backup whose booking text passes the limit every entry path applies', async () => {
+    const long = { ...fresh(), transactions: [booking({ text: 'x'.repeat(TEXT_LIMIT + 1) })] };
+    await expect(openBackup(JSON.stringify(long), never)).rejects.toThrow(TEXT_TOO_LONG);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { BackupEnvelope } from '../../core';
 import { decryptBackup, isEncrypted } from '../../core';
 import { CRLF, icsUTC } from '../../core/system';
 import { now } from '../platform';
-import { hasWorkingData, securityDefaults, validate } from './document';
+import { checkTextLimits, hasWorkingData, securityDefaults, validate } from './document';
 import type { SecuritySettings, WorkingState } from './types';
 
 /** One day in ms; reminder intervals and the snooze count in whole days of this length. */
@@ -100,7 +100,10 @@ export async function openBackup(
     if (passphrase === null) throw new Error(RESTORE_CANCELLED);
     value = await decryptBackup(parsed, passphrase);
   }
-  return validate(value);
+  const doc = validate(value);
+  // What comes from outside the vault is held to the limits of every entry path.
+  checkTextLimits(doc);
+  return doc;
 }
 
 /** German date and time with seconds of a time stamp, day and month without leading zeros. */

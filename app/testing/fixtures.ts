@@ -105,4 +105,17 @@ export function fakeContext(doc: WorkingState = emptyDoc(), view: Partial<ViewSt
   return ctx;
 }
 
+/** The visible text of markup: tags dropped, the entities of the app's escaping undone, blanks folded. */
+export function visibleText(markup: { text: string }): string {
+  return markup.text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/[ \t\r\n]+/g, ' ')
+    .trim();
+}
+
 let bookings = 0;

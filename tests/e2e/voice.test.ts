@@ -385,3 +385,34 @@ describe('quick voice', () => {
     await close();
   });
 });
+
+describe('voice panels on the other listed forms', () => {
+  it.each([
+    ['Familie', 'Notizen & Termine', 'task-form'],
+    ['Familie', 'Notizen & Termine', 'note-form'],
+    ['Familie', 'Notizen & Termine', 'contract-form'],
+    ['Familie', 'CV & Bewerbung', 'cv-form'],
+    ['Schule & Studium', 'Lernplan', 'study-form'],
+  ])('in %s on "%s" dictate into the chosen field of %s', async (area, label, formId) => {
+    const context = await freshContext(browser);
+    await installFakeSpeech(context, true);
+    const page = await unlockedApp(context);
+    const shell = new ShellPage(page);
+    await shell.switchArea(area);
+    await shell.go(label);
+    const form = page.locator(`#${formId}`);
+    const panel = new VoicePanel(page.locator('#view section', { has: form }));
+    const targets = await panel.targets();
+    expect(targets.length).toBeGreaterThan(0);
+    const chosen = await panel.chosen();
+    await panel.listen();
+    const speech = new FakeSpeech(page);
+    await speech.say('Zahnarzt Kontrolle');
+    await expect.poll(() => form.getByLabel(chosen, { exact: true }).inputValue()).toBe('Zahnarzt Kontrolle');
+    // Nothing is stored by a dictation: the form still waits for its own button.
+    expect(await shell.status.textContent()).toBe(
+      'Lokal verschlüsselt gespeichert · Backup regelmäßig sichern',
+    );
+    await context.close();
+  });
+});

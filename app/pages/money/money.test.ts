@@ -15,7 +15,7 @@ import {
   txs,
 } from '../../model/money';
 import type { Scope, Transaction } from '../../model/types';
-import { booking, type FakeContext, fakeContext } from '../../testing/fixtures';
+import { booking, type FakeContext, fakeContext, visibleText as text } from '../../testing/fixtures';
 import { LONG_TABLE, listTx, stats } from '../../ui/bookings';
 import { renderMoney, savings } from './index';
 
@@ -24,19 +24,6 @@ const NBSP = '\u00a0';
 function tx(date: string, amount: number, extra: Partial<Transaction> = {}): Transaction {
   const id = `${date}/${amount}/${extra.text ?? ''}`;
   return booking({ id, date, amount, text: 't', category: undefined, source: undefined, ...extra });
-}
-
-/** The visible text of markup, tags dropped and entities of our escaping undone. */
-function text(markup: { text: string }): string {
-  return markup.text
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/[ \t\r\n]+/g, ' ')
-    .trim();
 }
 
 let ctx: FakeContext;

@@ -2,22 +2,17 @@ process.env.TZ = 'Europe/Berlin';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { securityDefaults } from '../../model/document';
-import { booking, emptyDoc, type FakeContext, fakeContext } from '../../testing/fixtures';
+import {
+  booking,
+  emptyDoc,
+  type FakeContext,
+  fakeContext,
+  visibleText as text,
+} from '../../testing/fixtures';
 import { RESTORE_TEXTS, secureRestore } from './backup';
 import { CONFIRM_SAVED, confirmBackupSaved } from './confirm';
 import { mobileSettings } from './index';
 import { securitySettings } from './security';
-
-/** The visible text of markup, tags dropped and entities of our escaping undone. */
-function text(markup: { text: string }): string {
-  return markup.text
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/[ \t\r\n]+/g, ' ')
-    .trim();
-}
 
 /** Checks that `parts` occur in `whole` in this order. */
 function inOrder(whole: string, parts: string[]): void {

@@ -2,8 +2,8 @@
 // fills only the input (as a draft, never as a saved value), and drops a result that arrives after
 // the case or field changed, after the input left the page or while the app is locked.
 import type { PageContext } from '../../page';
+import { firstTranscript, platform, type Recognizer } from '../../platform';
 import { taxEndRecognition, taxPageState, taxRememberDraft } from './drafts';
-import { type TaxRecognizer, taxSpeech, taxTranscript } from './speech';
 
 export const TAX_CONSENT_MESSAGE = 'Bitte zuerst der Browser-Spracherkennung zustimmen.';
 export const TAX_NO_SPEECH_MESSAGE = 'Nutze bitte das Mikrofon deiner Tastatur oder tippe den Wert.';
@@ -19,8 +19,8 @@ export function taxDictate(ctx: PageContext): void {
     ctx.toast(TAX_CONSENT_MESSAGE);
     return;
   }
-  const makeRecognizer = taxSpeech();
-  if (!makeRecognizer) {
+  const speech = platform().speech;
+  if (!speech.available()) {
     ctx.toast(TAX_NO_SPEECH_MESSAGE);
     return;
   }
@@ -33,19 +33,16 @@ export function taxDictate(ctx: PageContext): void {
 
   // One dictation at a time: a redraw offers the button again while an earlier one may still run.
   taxEndRecognition();
-  let recognizer: TaxRecognizer;
+  let recognizer: Recognizer;
   try {
-    recognizer = makeRecognizer();
-    recognizer.lang = 'de-DE';
-    recognizer.interimResults = false;
-    recognizer.maxAlternatives = 1;
+    recognizer = speech.create({ singleAlternative: true });
     const current = () => taxPageState.taxRecognition === recognizer;
     recognizer.onresult = (event) => {
       if (!current() || ctx.isLocked()) return;
       if (taxPageState.taxCaseId !== caseId || taxPageState.taxFieldId !== fieldId || !input.isConnected)
         return;
-      const text = taxTranscript(event);
-      if (text === null) return;
+      const text = firstTranscript(event);
+      if (text === '') return;
       // Exactly as recognised: spoken numbers are left for the user to check and correct.
       input.value = text;
       // Shown before the draft's save starts: while a write is pending the toast rewrites every

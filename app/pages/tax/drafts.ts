@@ -4,6 +4,7 @@
 import { type TaxCase, taxAllChecked, taxRequirements } from '../../model/tax/cases';
 import type { WorkingState } from '../../model/types';
 import type { PageContext } from '../../page';
+import { endRecognition } from '../../platform';
 
 /** The part of a speech recognizer that ending a dictation needs; some recognizers lack abort. */
 export interface TaxRecognition {
@@ -146,13 +147,7 @@ export function taxEndRecognition(): void {
   const recognition = taxPageState.taxRecognition;
   // Forgotten first, so that an end event fired during abort finds nothing to clean up.
   taxPageState.taxRecognition = null;
-  if (!recognition) return;
-  try {
-    if (typeof recognition.abort === 'function') recognition.abort();
-    else recognition.stop();
-  } catch {
-    // The recognizer may already have ended or refuse the call; the dictation is forgotten anyway.
-  }
+  endRecognition(recognition);
 }
 
 // ---- helpers ----
