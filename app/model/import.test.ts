@@ -244,7 +244,12 @@ describe('proposeHeader', () => {
   const DATA = ['03.03.2025', 'Bäckerei', 'Brötchen', '-4,50', 'EUR'];
 
   it.each<[string, string[][], number]>([
-    ['the first row when it fits a selector', [['Datum', 'Betrag', 'Text'], ...ACCOUNT, REAL, DATA], 0],
+    ['the first row when no later row fits more', [['Datum', 'Betrag', 'Text'], ...ACCOUNT, REAL, DATA], 0],
+    [
+      'the real header below a first line that fits one selector',
+      [['Umsatzanzeige', 'Datei erstellt am: 01.04.2025'], ...ACCOUNT, REAL, DATA],
+      3,
+    ],
     ['the real header below account lines', [...ACCOUNT, REAL, DATA], 2],
     [
       'the row fitting most selectors over an earlier line fitting one',

@@ -125,15 +125,16 @@ export function buildPreview(
 }
 
 /**
- * The proposed header: the first row, unless none of its cells fits a selector's words and a later
- * row among the first `HEADER_ROWS` does; then the row that fits the most selectors, the earliest
- * of equals (a line of account details such as "Sortierung;Datum absteigend" may fit one selector,
- * the real header fits more). A header needs two cells and at least one row below it.
+ * The proposed header: the first row, unless a later row among the first `HEADER_ROWS` fits more
+ * of the selectors' words than it does (the first row of account details often fits none, but may
+ * fit one, as "Datei erstellt am" holds "date"); then the row that fits the most selectors, the
+ * earliest of equals, so that a line such as "Sortierung;Datum absteigend" or a data row below the
+ * real header does not outrank it. A header needs two cells and at least one row below it.
  */
 export function proposeHeader(rows: readonly (readonly string[])[]): number {
-  if (rows.length === 0 || headerFit(rows[0]) > 0) return 0;
+  if (rows.length === 0) return 0;
   let best = 0;
-  let bestFit = 0;
+  let bestFit = headerFit(rows[0]);
   const choosable = headerChoices(rows);
   for (let i = 1; i < choosable; i++) {
     const fit = rows[i].length < 2 ? 0 : headerFit(rows[i]);
