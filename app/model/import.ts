@@ -315,9 +315,18 @@ const SHORT_YEAR = /^[\s\u0085]*(\d\d?)\.(\d\d?)\.(\d\d)[\s\u0085]*$/;
 
 /** How many of the five selectors a row fits: each counts once, however many cells fit it. */
 function headerFit(row: readonly string[]): number {
+  const lists = Object.values(MAPPING_WORDS);
+  const fitted = new Array<boolean>(lists.length).fill(false);
   let fit = 0;
-  for (const words of Object.values(MAPPING_WORDS)) {
-    if (row.some((cell) => fitsWords(String(cell).toLowerCase(), words))) fit++;
+  // Each cell is lowered once; the scan ends as soon as every selector fits.
+  for (let c = 0; c < row.length && fit < lists.length; c++) {
+    const cell = String(row[c]).toLowerCase();
+    for (let w = 0; w < lists.length; w++) {
+      if (!fitted[w] && fitsWords(cell, lists[w])) {
+        fitted[w] = true;
+        fit++;
+      }
+    }
   }
   return fit;
 }
