@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bankPreview } from '../../core';
 import { booking as makeBooking } from '../testing/fixtures';
 import { fresh } from './document';
 import {
@@ -8,7 +9,10 @@ import {
   csvSignature,
   duplicateKey,
   preselectMapping,
+  proposeDateFormat,
+  proposeHeader,
   sameSignature,
+  shortYearDate,
   signatureHolds,
   undoBatch,
 } from './import';
@@ -116,6 +120,14 @@ describe('csvSignature', () => {
     expect(sameSignature(csvSignature({ ...MAPPING, scope: 'Studium' }, stored()), base)).toBe(false);
   });
 
+  it.each<[string, Partial<CsvMapping>]>([
+    ['the header row', { header: '4' }],
+    ['the date format', { dateFormat: 'short-year' }],
+  ])('changes when %s moves, and not for its default written out', (_name, change) => {
+    expect(signatureHolds(base, { ...MAPPING, ...change }, stored())).toBe(false);
+    expect(signatureHolds(base, { ...MAPPING, header: '0', dateFormat: 'standard' }, stored())).toBe(true);
+  });
+
   it('tells apart an emptied optional selector from column 0', () => {
     const a = csvSignature({ ...MAPPING, category: '' }, []);
     const b = csvSignature({ ...MAPPING, category: '0' }, []);
@@ -219,6 +231,168 @@ describe('buildPreview', () => {
     expect(() => buildPreview(null, MAPPING, [])).toThrow('Bitte zuerst eine CSV-Datei auswählen.');
     expect(() => buildPreview(rows, { ...MAPPING, text: '0' }, [])).toThrow(
       'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.',
+    );
+  });
+});
+
+describe('proposeHeader', () => {
+  const ACCOUNT = [
+    ['Kontoinhaber', 'Erika Mustermann'],
+    ['IBAN', 'DE89370400440532013000'],
+  ];
+  const REAL = ['Buchungstag', 'Empfänger', 'Verwendungszweck', 'Betrag', 'Währung'];
+  const DATA = ['03.03.2025', 'Bäckerei', 'Brötchen', '-4,50', 'EUR'];
+
+  it.each<[string, string[][], number]>([
+    ['the first row when no later row fits more', [['Datum', 'Betrag', 'Text'], ...ACCOUNT, REAL, DATA], 0],
+    [
+      'the real header below a first line that fits one selector',
+      [['Umsatzanzeige', 'Datei erstellt am: 01.04.2025'], ...ACCOUNT, REAL, DATA],
+      3,
+    ],
+    ['the real header below account lines', [...ACCOUNT, REAL, DATA], 2],
+    [
+      'the row fitting most selectors over an earlier line fitting one',
+      [...ACCOUNT, ['Sortierung', 'Datum absteigend'], ['Hinweis'], REAL, DATA],
+      4,
+    ],
+    [
+      'the earliest of rows fitting equally, so a data row never outranks its header',
+      [...ACCOUNT, ['Buchungstag', 'Buchungstext', 'Umsatz'], ['01.03.2025', 'Text: Miete', '-1,00']],
+      2,
+    ],
+    ['no row of one cell', [...ACCOUNT, ['Umsätze nach Datum'], DATA], 0],
+    ['the first row when nothing fits', [...ACCOUNT, DATA], 0],
+    [
+      'the first row when the fitting row is below the first 20',
+      [...Array.from({ length: 20 }, (_, i) => ['Zeile', String(i)]), REAL, DATA],
+      0,
+    ],
+    ['no header without a row below it', [...ACCOUNT, REAL], 0],
+  ])('proposes %s', (_name, rows, expected) => {
+    expect(proposeHeader(rows)).toBe(expected);
+  });
+
+  it('finds a header in row 20 when a row follows it', () => {
+    const rows = [...Array.from({ length: 19 }, (_, i) => ['Zeile', String(i)]), REAL, DATA];
+    expect(proposeHeader(rows)).toBe(19);
+  });
+});
+
+describe('shortYearDate', () => {
+  it.each<[string, string | null]>([
+    ['31.03.25', '31.03.2025'],
+    [' 1.2.24\u00a0', '1.2.2024'],
+    ['01.01.00', '01.01.2000'],
+    ['31.03.2025', null],
+    ['2025-03-31', null],
+    ['31/03/25', null],
+    ['31.03.25 10:00', null],
+    ['131.03.25', null],
+    ['', null],
+  ])('writes %j as %j', (cell, expected) => {
+    expect(shortYearDate(cell)).toBe(expected);
+  });
+});
+
+describe('proposeDateFormat', () => {
+  const head = ['Buchungstag', 'Betrag', 'Text'];
+  it.each<[string, string[][], string]>([
+    [
+      'two-digit years in every row',
+      [head, ['28.03.25', '-1,00', 'a'], ['1.4.25', '2,00', 'b']],
+      'short-year',
+    ],
+    [
+      'the reader rule when one row has four digits',
+      [head, ['28.03.25', '1', 'a'], ['29.03.2025', '1', 'b']],
+      'standard',
+    ],
+    [
+      'the reader rule for an impossible date',
+      [head, ['28.03.25', '1', 'a'], ['30.02.25', '1', 'b']],
+      'standard',
+    ],
+    ['the reader rule for an empty cell', [head, ['28.03.25', '1', 'a'], ['', '1', 'b']], 'standard'],
+    [
+      'two-digit years past a closing line of another width',
+      [head, ['28.03.25', '1', 'a'], ['Saldo', '9,00']],
+      'short-year',
+    ],
+    ['the reader rule without a data row of the header width', [head, ['Saldo', '9,00']], 'standard'],
+  ])('proposes %s', (_name, rows, expected) => {
+    expect(proposeDateFormat(rows, 0, '0')).toBe(expected);
+  });
+
+  it('looks only below the chosen header and in the given column', () => {
+    const rows = [
+      ['Konto', 'DE89370400440532013000'],
+      ['Text', 'Datum'],
+      ['a', '31.12.24'],
+    ];
+    expect(proposeDateFormat(rows, 1, '1')).toBe('short-year');
+    expect(proposeDateFormat(rows, 1, '0')).toBe('standard');
+    expect(proposeDateFormat(rows, 1, '7')).toBe('standard');
+  });
+});
+
+describe('buildPreview with a header row and a date format', () => {
+  const file = [
+    ['Konto', 'DE89370400440532013000'],
+    ['Zeitraum', 'März 2025'],
+    ['Buchungstag', 'Betrag', 'Verwendungszweck'],
+    ['28.03.25', '-12,50', 'Supermarkt'],
+    ['31.03.25', '1.500,00', 'Gehalt'],
+    ['31.03.2025', '-1,00', 'Vierstellig'],
+  ];
+  const mapping: CsvMapping = { ...MAPPING, date: '0', amount: '1', text: '2', category: '', currency: '' };
+
+  it('leaves out the rows above the header and reports them', () => {
+    const result = buildPreview(file, { ...mapping, header: '2' }, []);
+    expect(result.above).toBe(2);
+    expect(result.entries.map((e) => e.text)).toEqual(['Vierstellig']);
+    expect(result.invalid).toBe(2);
+  });
+
+  it('reads two-digit years as 20JJ and refuses every other date text then', () => {
+    const result = buildPreview(file, { ...mapping, header: '2', dateFormat: 'short-year' }, []);
+    expect(result.entries.map((e) => [e.date, e.amount, e.text])).toEqual([
+      ['2025-03-28', -1250, 'Supermarkt'],
+      ['2025-03-31', 150000, 'Gehalt'],
+    ]);
+    expect([result.invalid, result.duplicates, result.above]).toEqual([1, 0, 2]);
+    // The reader's rows stay as they were read.
+    expect(file[3][0]).toBe('28.03.25');
+  });
+
+  it('gives a booking read with a two-digit year the key of the same booking read with four', () => {
+    const first = buildPreview(file, { ...mapping, header: '2', dateFormat: 'short-year' }, []);
+    const again = [file[2], ['28.03.2025', '-12,50', 'Supermarkt'], ['31.03.2025', '1.500,00', 'Gehalt']];
+    const second = buildPreview(again, mapping, first.entries);
+    expect([second.entries.length, second.duplicates]).toEqual([0, 2]);
+  });
+
+  it('hands the rows to the reader unchanged with the first row and the reader rule', () => {
+    const plain = file.slice(2);
+    for (const m of [mapping, { ...mapping, header: '0', dateFormat: 'standard' as const }]) {
+      const result = buildPreview(plain, m, []);
+      const reader = bankPreview(plain, m, [], m.scope, 1000);
+      expect(result.entries.map(({ id: _id, ...e }) => e)).toEqual(reader.entries);
+      expect([result.invalid, result.duplicates, result.above]).toEqual([
+        reader.invalid,
+        reader.duplicates,
+        0,
+      ]);
+    }
+    // Account lines on top stay the header, as the reader takes them.
+    expect(() => buildPreview(file, mapping, [])).toThrow(
+      'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.',
+    );
+  });
+
+  it.each(['5', '6', '-1', 'x'])('refuses the header row %j, which leaves no row below it', (header) => {
+    expect(() => buildPreview(file, { ...mapping, header }, [])).toThrow(
+      'Bitte eine Kopfzeile mit mindestens einer Datenzeile darunter wählen.',
     );
   });
 });

@@ -1,13 +1,24 @@
-// The import rules: the column mapping and its preselection, the preview of candidate bookings with
-// duplicates left out, the fingerprint that tells a stale preview, and the commit and undo of one
-// batch. Reading the file and turning rows into candidates is the core module's reader.
-import { bankKey, bankPreview } from '../../core';
+// The import rules: the header row and the column mapping with their proposals, the date format,
+// the preview of candidate bookings with duplicates left out, the fingerprint that tells a stale
+// preview, and the commit and undo of one batch. Reading the file and turning rows into candidates
+// is the core module's reader; its rules stay as they are, and the choices made here only decide
+// which rows and which date texts it is handed.
+import { bankDate, bankKey, bankPreview } from '../../core';
 import { MAX_ENTRIES } from './document';
 import { LIMIT_MESSAGE } from './money';
 import type { Scope, Transaction, WorkingState } from './types';
 import { uid } from './values';
 
-/** The six selector values of the mapping step: column numbers as text ("" for none) and a Scope. */
+/**
+ * How the date column is read: `standard` is the reader's own rule (d.m.yyyy or yyyy-mm-dd),
+ * `short-year` reads d.m.yy as a date of the years 2000 to 2099 and nothing else.
+ */
+export type DateFormat = 'standard' | 'short-year';
+
+/**
+ * The selector values of the mapping step: column numbers as text ("" for none), a Scope, and the
+ * header row and date format (absent: the first row and the reader's rule).
+ */
 export interface CsvMapping {
   date: string;
   amount: string;
@@ -15,10 +26,13 @@ export interface CsvMapping {
   category: string;
   currency: string;
   scope: Scope;
+  /** Number of the header among the rows read, from 0, as text. */
+  header?: string;
+  dateFormat?: DateFormat;
 }
 
 /** The column part of a mapping, as the preselection proposes it. */
-export type CsvColumns = Omit<CsvMapping, 'scope'>;
+export type CsvColumns = Omit<CsvMapping, 'scope' | 'header' | 'dateFormat'>;
 
 /**
  * The fingerprint of a mapping and the stored bookings: the selector values, and every field name
@@ -36,6 +50,8 @@ export interface ImportPreview {
   entries: Transaction[];
   invalid: number;
   duplicates: number;
+  /** Rows above the chosen header, left out before the preview. */
+  above: number;
 }
 
 /** Longest description an imported booking may carry. */
@@ -44,6 +60,17 @@ export const MAX_IMPORT_TEXT = 1000;
 export const PREVIEW_ROWS = 20;
 
 export const SCOPES: readonly Scope[] = ['Privat', 'Business', 'Studium'];
+
+/** The rows among which a header may be chosen: account details before it run to a dozen lines. */
+export const HEADER_ROWS = 20;
+
+/** The date formats with their names on the page, the reader's own rule first. */
+export const DATE_FORMATS: readonly { readonly value: DateFormat; readonly label: string }[] = [
+  { value: 'standard', label: 'TT.MM.JJJJ / JJJJ-MM-TT' },
+  { value: 'short-year', label: 'TT.MM.JJ' },
+];
+
+export const HEADER_MESSAGE = 'Bitte eine Kopfzeile mit mindestens einer Datenzeile darunter wählen.';
 
 export const STALE_MESSAGE = 'Bitte die aktuelle Vorschau erneut prüfen und bestätigen.';
 export const UNCONFIRMED_MESSAGE = 'Bitte zuerst die Vorschau bestätigen.';
@@ -67,8 +94,10 @@ export function buildPreview(
 ): ImportPreview {
   const keys = new Set<string>();
   for (const t of stored) keys.add(duplicateKey(t));
+  const all = rows ?? [];
+  const above = all.length < 2 ? 0 : headerIndex(mapping.header, all.length);
   const result = bankPreview(
-    rows ?? [],
+    previewRows(all, above, mapping.date, mapping.dateFormat ?? 'standard'),
     {
       date: mapping.date,
       amount: mapping.amount,
@@ -92,7 +121,69 @@ export function buildPreview(
     }),
   );
   if (stored.length + entries.length > MAX_ENTRIES) throw new Error(LIMIT_MESSAGE);
-  return { entries, invalid: result.invalid, duplicates: result.duplicates };
+  return { entries, invalid: result.invalid, duplicates: result.duplicates, above };
+}
+
+/**
+ * The proposed header: the first row, unless a later row among the first `HEADER_ROWS` fits more
+ * of the selectors' words than it does (the first row of account details often fits none, but may
+ * fit one, as "Datei erstellt am" holds "date"); then the row that fits the most selectors, the
+ * earliest of equals, so that a line such as "Sortierung;Datum absteigend" or a data row below the
+ * real header does not outrank it. A header needs two cells and at least one row below it.
+ */
+export function proposeHeader(rows: readonly (readonly string[])[]): number {
+  if (rows.length === 0) return 0;
+  let best = 0;
+  let bestFit = headerFit(rows[0]);
+  const choosable = headerChoices(rows);
+  for (let i = 1; i < choosable; i++) {
+    const fit = rows[i].length < 2 ? 0 : headerFit(rows[i]);
+    if (fit > bestFit) {
+      best = i;
+      bestFit = fit;
+    }
+  }
+  return best;
+}
+
+/** How many of the first rows may be chosen as the header: each needs a row below it. */
+export function headerChoices(rows: readonly (readonly string[])[]): number {
+  return Math.max(1, Math.min(HEADER_ROWS, rows.length - 1));
+}
+
+/**
+ * The proposed date format for a header and its date column: two-digit years when every data row
+ * of the header's width holds a date d.m.yy there (and there is one), else the reader's rule.
+ */
+export function proposeDateFormat(
+  rows: readonly (readonly string[])[],
+  header: number,
+  dateColumn: string,
+): DateFormat {
+  const head = rows[header];
+  const column = Number(dateColumn);
+  if (!head || !Number.isInteger(column) || column < 0 || column >= head.length) return 'standard';
+  let seen = false;
+  for (let i = header + 1; i < rows.length; i++) {
+    const row = rows[i];
+    // Rows of another width (a closing balance line) are invalid whatever the format.
+    if (row.length !== head.length) continue;
+    const long = shortYearDate(row[column]);
+    if (long === null || bankDate(long) === null) return 'standard';
+    seen = true;
+  }
+  return seen ? 'short-year' : 'standard';
+}
+
+/**
+ * A date d.m.yy (day and month of one or two digits, white space around allowed) written with the
+ * year 20yy, as d.m.20yy for the reader; null for any other text. Banks that write two-digit years
+ * write the current century, so a booking reads as the same date whichever way its bank wrote it.
+ */
+export function shortYearDate(cell: unknown): string | null {
+  if (typeof cell !== 'string') return null;
+  const match = SHORT_YEAR.exec(cell);
+  return match ? `${match[1]}.${match[2]}.20${match[3]}` : null;
 }
 
 /** The duplicate key of a stored booking: date, amount, description and Scope. */
@@ -173,8 +264,7 @@ export function signatureHolds(
 export function preselectMapping(header: readonly string[]): CsvColumns {
   const pick = (words: readonly string[], fallback: string): string => {
     for (let i = header.length - 1; i >= 0; i--) {
-      const cell = String(header[i]).toLowerCase();
-      if (words.some((word) => cell.includes(word))) return String(i);
+      if (fitsWords(String(header[i]).toLowerCase(), words)) return String(i);
     }
     return fallback;
   };
@@ -215,7 +305,66 @@ function selectorText(mapping: CsvMapping): string {
     mapping.category,
     mapping.currency,
     mapping.scope,
+    mapping.header || '0',
+    mapping.dateFormat ?? 'standard',
   ]);
+}
+
+/** d.m.yy with white space (as the reader trims it) around it. */
+const SHORT_YEAR = /^[\s\u0085]*(\d\d?)\.(\d\d?)\.(\d\d)[\s\u0085]*$/;
+
+/** How many of the five selectors a row fits: each counts once, however many cells fit it. */
+function headerFit(row: readonly string[]): number {
+  const lists = Object.values(MAPPING_WORDS);
+  const fitted = new Array<boolean>(lists.length).fill(false);
+  let fit = 0;
+  // Each cell is lowered once; the scan ends as soon as every selector fits.
+  for (let c = 0; c < row.length && fit < lists.length; c++) {
+    const cell = String(row[c]).toLowerCase();
+    for (let w = 0; w < lists.length; w++) {
+      if (!fitted[w] && fitsWords(cell, lists[w])) {
+        fitted[w] = true;
+        fit++;
+      }
+    }
+  }
+  return fit;
+}
+
+function fitsWords(cell: string, words: readonly string[]): boolean {
+  return words.some((word) => cell.includes(word));
+}
+
+/** The chosen header as a row number; fails unless a row with at least one row below it. */
+function headerIndex(value: string | undefined, rows: number): number {
+  if (value === undefined || value === '') return 0;
+  const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isInteger(n) || n >= rows - 1) throw new Error(HEADER_MESSAGE);
+  return n;
+}
+
+/**
+ * The rows handed to the reader: the chosen header and what follows it, with the date column
+ * rewritten for two-digit years. Under that format any other date text is refused, as the reader
+ * refuses two-digit years under its own rule. The reader's rows are never changed in place.
+ */
+function previewRows(
+  rows: readonly (readonly string[])[],
+  header: number,
+  dateColumn: string,
+  format: DateFormat,
+): readonly (readonly string[])[] {
+  const kept = header === 0 ? rows : rows.slice(header);
+  if (format !== 'short-year') return kept;
+  const column = Number(dateColumn);
+  // A column the header does not have is the reader's to refuse, with its own message.
+  if (kept.length === 0 || !Number.isInteger(column) || column < 0 || column >= kept[0].length) return kept;
+  return kept.map((row, i) => {
+    if (i === 0 || column >= row.length) return row;
+    const copy = row.slice();
+    copy[column] = shortYearDate(row[column]) ?? '';
+    return copy;
+  });
 }
 
 function sameField(x: unknown, y: unknown): boolean {

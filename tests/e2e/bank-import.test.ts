@@ -159,7 +159,10 @@ describe('reading statements', () => {
       '06.03.2025;Café Ärger;Kuchen;-3,00;USD',
     ].join('\r\n');
     await imports.map(csvFile('umsaetze.csv', text, 'latin1'));
-    // The first line is the header; none of its cells fits, so the first column stands everywhere.
+    // The real header is proposed; refused, the first line is the header and none of its cells
+    // fits, so the first column stands everywhere.
+    await imports.headerNote.getByText('Kopfzeile in Zeile 3 erkannt.').waitFor();
+    await imports.selector('Kopfzeile').selectOption({ index: 0 });
     expect(await imports.options('Datum')).toEqual([
       'Kontoinhaber',
       'Jürgen Müller',

@@ -11,9 +11,14 @@ import {
   type CsvSignature,
   commitBatch,
   csvSignature,
+  DATE_FORMATS,
+  type DateFormat,
+  headerChoices,
   type ImportPreview,
   PREVIEW_ROWS,
   preselectMapping,
+  proposeDateFormat,
+  proposeHeader,
   SCOPES,
   STALE_MESSAGE,
   signatureHolds,
@@ -89,7 +94,9 @@ export function bindImport(view: HTMLElement, ctx: PageContext): void {
     ?.addEventListener('click', () => void ctx.download('KESTRON-CSV-Beispiel.csv', exampleCSV(), CSV_TYPE));
   const map = view.querySelector<HTMLElement>('#csv-map');
   map?.addEventListener('change', (event) => {
-    if (event.target instanceof HTMLSelectElement) invalidateCSV();
+    if (!(event.target instanceof HTMLSelectElement)) return;
+    invalidateCSV();
+    if (event.target.id === 'map-header' && !ctx.isLocked()) chooseHeader(event.target);
   });
   map?.addEventListener('click', (event) => {
     if (ctx.isLocked() || !(event.target instanceof Element)) return;
@@ -131,13 +138,61 @@ export async function chooseFile(picker: HTMLInputElement, ctx: PageContext): Pr
   showMapping(rows);
 }
 
-/** Step 2: drops the preview and fills the mapping area with the preselected selectors. */
+/**
+ * Step 2: drops the preview and fills the mapping area: the header row and the date format, each
+ * with its proposal named when it differs from the default, then the column selectors.
+ */
 export function showMapping(rows: readonly (readonly string[])[]): void {
   invalidateCSV();
   const map = document.getElementById('csv-map');
   if (!map) return;
-  const header = rows[0] ?? [];
+  const header = proposeHeader(rows);
+  const choices = rows.slice(0, headerChoices(rows));
+  setMarkup(
+    map,
+    html`<h2>2. Spalten zuordnen</h2>
+<div class="form-grid import-map-row">
+  <div class="field">
+    <label for="map-header">Kopfzeile</label>
+    <select id="map-header"${header > 0 ? html` aria-describedby="csv-header-note"` : ''}>
+      ${choices.map(
+        (row, i) =>
+          html`<option value="${i}"${i === header ? html` selected` : ''}>Zeile ${i + 1}: ${rowSummary(row)}</option>`,
+      )}
+    </select>
+  </div>
+  <div class="field">
+    <label for="map-date-format">Datumsformat</label>
+    <select id="map-date-format">
+      ${DATE_FORMATS.map((f) => html`<option value="${f.value}">${f.label}</option>`)}
+    </select>
+  </div>
+</div>
+${header > 0 ? html`<p class="notice import-proposal" id="csv-header-note">Kopfzeile in Zeile ${header + 1} erkannt.</p>` : ''}
+<p class="notice import-proposal" id="csv-date-note" hidden>Datumsformat TT.MM.JJ erkannt: zweistellige Jahre werden als 20JJ gelesen.</p>
+<div id="csv-columns"></div>`,
+  );
+  showColumns(rows, header, 'Privat');
+}
+
+/**
+ * Fills the column selectors for the chosen header with its preselection and proposes the date
+ * format for the preselected date column; the chosen scope stays.
+ */
+function showColumns(rows: readonly (readonly string[])[], headerRow: number, scope: string): void {
+  const area = document.getElementById('csv-columns');
+  if (!area) return;
+  const header = rows[headerRow] ?? [];
   const chosen = preselectMapping(header);
+  const format = proposeDateFormat(rows, headerRow, chosen.date);
+  const formatSelect = document.getElementById('map-date-format');
+  if (formatSelect instanceof HTMLSelectElement) formatSelect.value = format;
+  const note = document.getElementById('csv-date-note');
+  if (note) note.hidden = format === 'standard';
+  if (formatSelect) {
+    if (format === 'standard') formatSelect.removeAttribute('aria-describedby');
+    else formatSelect.setAttribute('aria-describedby', 'csv-date-note');
+  }
   const select = (id: string, label: string, value: string, optional: boolean): Markup =>
     html`<div class="field">
     <label for="${id}">${label}</label>
@@ -149,9 +204,8 @@ export function showMapping(rows: readonly (readonly string[])[]): void {
     </select>
   </div>`;
   setMarkup(
-    map,
-    html`<h2>2. Spalten zuordnen</h2>
-<div class="form-grid import-map-row">
+    area,
+    html`<div class="form-grid import-map-row">
   ${select('map-date', 'Datum', chosen.date, false)}
   ${select('map-amount', 'Betrag (mit Vorzeichen)', chosen.amount, false)}
   ${select('map-text', 'Beschreibung / Verwendungszweck', chosen.text, false)}
@@ -161,7 +215,7 @@ export function showMapping(rows: readonly (readonly string[])[]): void {
   <div class="field">
     <label for="map-scope">Alle Buchungen zuordnen zu</label>
     <select id="map-scope">
-      ${SCOPES.map((scope) => html`<option value="${scope}"${scope === 'Privat' ? html` selected` : ''}>${scope}</option>`)}
+      ${SCOPES.map((s) => html`<option value="${s}"${s === scope ? html` selected` : ''}>${s}</option>`)}
     </select>
   </div>
   ${select('map-currency', 'Währungsspalte (optional)', chosen.currency, true)}
@@ -170,6 +224,14 @@ export function showMapping(rows: readonly (readonly string[])[]): void {
   </div>
 </div>`,
   );
+}
+
+/** A new header row: the columns of that row with their preselection, and the preview dropped. */
+function chooseHeader(select: HTMLSelectElement): void {
+  const rows = importState.csvRows;
+  if (!rows) return;
+  const scope = document.getElementById('map-scope');
+  showColumns(rows, Number(select.value), scope instanceof HTMLSelectElement ? scope.value : 'Privat');
 }
 
 /**
@@ -269,7 +331,7 @@ export function hasUnfinishedImport(): boolean {
   return importState.pendingCSV.length > 0 || importState.csvRows !== null;
 }
 
-/** The six selector values on the page, or null when the mapping step is not shown. */
+/** The selector values on the page, or null when the mapping step is not shown. */
 export function csvMapping(): CsvMapping | null {
   const value = (id: string): string | null => {
     const element = document.getElementById(id);
@@ -281,10 +343,22 @@ export function csvMapping(): CsvMapping | null {
   const category = value('map-cat');
   const currency = value('map-currency');
   const scope = value('map-scope');
+  const header = value('map-header');
+  const dateFormat = value('map-date-format');
   if (date === null || amount === null || text === null || category === null || currency === null)
     return null;
-  if (!SCOPES.includes(scope as Scope)) return null;
-  return { date, amount, text, category, currency, scope: scope as Scope };
+  if (!SCOPES.includes(scope as Scope) || header === null) return null;
+  if (!DATE_FORMATS.some((f) => f.value === dateFormat)) return null;
+  return {
+    date,
+    amount,
+    text,
+    category,
+    currency,
+    scope: scope as Scope,
+    header,
+    dateFormat: dateFormat as DateFormat,
+  };
 }
 
 // ---- helpers ----
@@ -296,7 +370,7 @@ function showPreview(preview: ImportPreview): void {
   setMarkup(
     area,
     html`<h2>3. Vorschau</h2>
-<p class="import-summary">${count(n)} neue Buchungen · ${count(preview.duplicates)} mögliche Duplikate übersprungen · ${count(preview.invalid)} ungültige/andere Währung übersprungen.</p>
+<p class="import-summary">${count(n)} neue Buchungen · ${count(preview.duplicates)} mögliche Duplikate übersprungen · ${count(preview.invalid)} ungültige/andere Währung übersprungen${preview.above > 0 ? html` · ${count(preview.above)} Zeilen über der Kopfzeile ausgelassen` : ''}.</p>
 <p class="muted">Als mögliche Duplikate gelten gleicher Tag, Betrag, Beschreibung und Bereich. Echte identische Mehrfachkäufe gegebenenfalls manuell ergänzen.</p>
 ${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
 <p><small>Vorschau zeigt maximal die ersten 20 neuen Buchungen.</small></p>
@@ -304,6 +378,27 @@ ${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
 <div class="actions"><button type="button" class="button primary" id="commit-csv"${n === 0 ? html` disabled` : ''}>Geprüfte Buchungen übernehmen</button></div>`,
   );
 }
+
+/**
+ * A row as the header choice shows it: its cells with white space folded, joined by "; ", cut
+ * after about 60 characters (only as many cells are looked at as fit).
+ */
+function rowSummary(row: readonly string[]): string {
+  let text = '';
+  for (const cell of row) {
+    // A cell may be a long text; only its start can show.
+    const part = String(cell)
+      .slice(0, SUMMARY_LENGTH + 1)
+      .replace(/\s+/g, ' ')
+      .trim();
+    if (part === '') continue;
+    text = text === '' ? part : `${text}; ${part}`;
+    if (text.length > SUMMARY_LENGTH) return `${text.slice(0, SUMMARY_LENGTH)}…`;
+  }
+  return text;
+}
+
+const SUMMARY_LENGTH = 60;
 
 /** A count as the page's own texts write it, grouped in threes by "." (10.000, like the limits). */
 function count(n: number): string {

@@ -10,6 +10,8 @@ export interface ChosenFile {
 }
 
 export type Selector =
+  | 'Kopfzeile'
+  | 'Datumsformat'
   | 'Datum'
   | 'Betrag (mit Vorzeichen)'
   | 'Beschreibung / Verwendungszweck'
@@ -34,6 +36,9 @@ export class ImportPage {
   readonly commit: Locator;
   readonly undo: Locator;
   readonly toast: Locator;
+  /** The notes that name a proposed header row and a proposed date format. */
+  readonly headerNote: Locator;
+  readonly dateNote: Locator;
 
   constructor(readonly page: Page) {
     this.view = page.locator('#view');
@@ -47,6 +52,8 @@ export class ImportPage {
     this.commit = page.getByRole('button', { name: 'Geprüfte Buchungen übernehmen' });
     this.undo = page.getByRole('button', { name: 'Diesen Import rückgängig machen' });
     this.toast = page.locator('#toast');
+    this.headerNote = this.mapping.getByText(/^Kopfzeile in Zeile \d+ erkannt\.$/);
+    this.dateNote = this.mapping.getByText(/^Datumsformat TT\.MM\.JJ erkannt/);
   }
 
   /** Opens the page from the navigation bar. */
@@ -80,6 +87,12 @@ export class ImportPage {
   /** The texts of the selector's options, in order. */
   async options(label: Selector): Promise<string[]> {
     return this.selector(label).locator('option').allTextContents();
+  }
+
+  /** Refuses both proposals: the first row as the header, dates by the reader's own rule. */
+  async refuseProposals() {
+    await this.selector('Kopfzeile').selectOption({ index: 0 });
+    await this.selector('Datumsformat').selectOption({ label: 'TT.MM.JJJJ / JJJJ-MM-TT' });
   }
 
   async checkPreview() {
