@@ -64,7 +64,7 @@ const MSG_NO_FILE = 'Keine Datei zum Lesen übergeben.';
 const MSG_NO_TEXT = 'Kein CSV-Text übergeben.';
 /** More header cells than any bank writes; each becomes an option of five selectors. */
 export const MAX_COLUMNS = 200;
-const MSG_TOO_MANY_COLUMNS = `Die Kopfzeile hat mehr als ${MAX_COLUMNS} Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.`;
+export const MSG_TOO_MANY_COLUMNS = `Die Kopfzeile hat mehr als ${MAX_COLUMNS} Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.`;
 const MSG_MAPPING = 'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.';
 
 const TAB = 9;

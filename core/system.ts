@@ -2,6 +2,8 @@
 // module `Dravelin`: the one Base64 codec, the one key derivation, dates, money text and the CSV and
 // calendar writers. The app and the vault import core through `index.ts` (the module's interface) or
 // through this file, never from a concern file directly.
+
+export { MAX_COLUMNS, MSG_TOO_MANY_COLUMNS } from './bank-csv';
 export { type Base64Reading, decodeBase64, encodeBase64 } from './base64';
 export { icsEscape, icsEvent, icsFold, icsUTC, localMoment, utf8Length } from './calendar';
 export { CRLF, CSV_BOM, csvCell, csvText } from './csv-writer';

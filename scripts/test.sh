@@ -39,10 +39,10 @@ count() { # json report of vitest
 
 step "Typprüfung" npm run --silent typecheck
 step "Lint und Format" npx biome check .
-npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
+npx vitest run --project unit --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 read -r up uf < <(count "$out/unit.json")
 npm run build --silent || { echo "✗ Build fehlgeschlagen"; failed=$((failed + 1)); }
-npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
+npx vitest run --project browser --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
 read -r ep ef < <(count "$out/e2e.json")
 
 passed=$((passed + up + ep))

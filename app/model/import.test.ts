@@ -252,6 +252,11 @@ describe('proposeHeader', () => {
     ],
     ['the real header below account lines', [...ACCOUNT, REAL, DATA], 2],
     [
+      'no row wider than any bank writes, whatever it holds',
+      [...ACCOUNT, [...REAL, ...Array.from({ length: 200 }, () => 'Betrag')], DATA],
+      0,
+    ],
+    [
       'the row fitting most selectors over an earlier line fitting one',
       [...ACCOUNT, ['Sortierung', 'Datum absteigend'], ['Hinweis'], REAL, DATA],
       4,

@@ -4,6 +4,7 @@
 // is the core module's reader; its rules stay as they are, and the choices made here only decide
 // which rows and which date texts it is handed.
 import { bankDate, bankKey, bankPreview } from '../../core';
+import { MAX_COLUMNS } from '../../core/system';
 import { MAX_ENTRIES } from './document';
 import { LIMIT_MESSAGE } from './money';
 import type { Scope, Transaction, WorkingState } from './types';
@@ -137,7 +138,8 @@ export function proposeHeader(rows: readonly (readonly string[])[]): number {
   let bestFit = headerFit(rows[0]);
   const choosable = headerChoices(rows);
   for (let i = 1; i < choosable; i++) {
-    const fit = rows[i].length < 2 ? 0 : headerFit(rows[i]);
+    // A row wider than any bank writes is never proposed: its selectors would freeze the page.
+    const fit = rows[i].length < 2 || rows[i].length > MAX_COLUMNS ? 0 : headerFit(rows[i]);
     if (fit > bestFit) {
       best = i;
       bestFit = fit;

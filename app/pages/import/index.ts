@@ -3,7 +3,7 @@
 // in the import model; this file holds the page, the page state between the steps and the guards
 // against stale previews and out-of-order file reads.
 import { readBankCSV } from '../../../core';
-import { groupThousands } from '../../../core/system';
+import { groupThousands, MAX_COLUMNS, MSG_TOO_MANY_COLUMNS } from '../../../core/system';
 import { CSV_TYPE, exampleCSV } from '../../model/exports';
 import {
   buildPreview,
@@ -183,6 +183,11 @@ function showColumns(rows: readonly (readonly string[])[], headerRow: number, sc
   const area = document.getElementById('csv-columns');
   if (!area) return;
   const header = rows[headerRow] ?? [];
+  if (header.length > MAX_COLUMNS) {
+    // Refused before any selector is built: thousands of options would freeze the page.
+    setMarkup(area, html`<p class="notice error" role="alert">${MSG_TOO_MANY_COLUMNS}</p>`);
+    return;
+  }
   const chosen = preselectMapping(header);
   const format = proposeDateFormat(rows, headerRow, chosen.date);
   const formatSelect = document.getElementById('map-date-format');
