@@ -2,7 +2,10 @@
 // cache worker `sw.js` and the phone's bridge script `native.js`, each a script of its own; then
 // writes the shipped template and form-source files into it.
 import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { transform } from 'lightningcss';
 import { runnerImport } from 'vite';
 
 const outDir = process.env.LUNAVIK_DIST ?? 'dist';
@@ -14,6 +17,13 @@ for (const config of ['vite.core.config.ts', 'vite.sw.config.ts', 'vite.native.c
   execFileSync(vite, ['build', '--config', config, '--outDir', outDir, '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
+}
+
+// The style sheets are served as they stand in public/ while developing; the build minifies them.
+for (const sheet of ['styles.css', 'pages.css']) {
+  const file = join(outDir, sheet);
+  const { code } = transform({ filename: sheet, code: readFileSync(file), minify: true });
+  writeFileSync(file, code);
 }
 
 // The file makers are TypeScript and read the app's own modules (catalog, areas, categories), so
