@@ -198,6 +198,24 @@ describe('changing the local password or PIN', () => {
     await a.context.close();
   });
 
+  it.each([
+    ['while the previous secret is proved', false],
+    ['while the mode question is open', true],
+  ])('asks nothing more over the gate when the app locks %s', async (_moment, atQuestion) => {
+    const a = await app();
+    const before = await stored(a.page);
+    await changeKey(a.settings, { previous: SECRET });
+    if (atQuestion) await a.page.getByRole('dialog', { name: ASK.mode, exact: true }).waitFor();
+    await a.page.evaluate(() => window.LunavikLock());
+    await a.gate.message
+      .getByText('Lunavik wurde gesperrt. Bitte entsperren und erneut versuchen.')
+      .waitFor();
+    expect(await a.page.locator('dialog[open]').count()).toBe(0);
+    expect(await stored(a.page)).toBe(before);
+    await unlockVault(a.page, SECRET);
+    await a.context.close();
+  });
+
   it('changes a password to a PIN, which then unlocks with the numeric keyboard', async () => {
     const a = await app();
     await changeKey(a.settings, { previous: SECRET, password: false, next: '49581726', repeat: '49581726' });

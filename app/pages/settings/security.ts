@@ -108,7 +108,11 @@ export async function changeCredential(ctx: PageContext): Promise<void> {
   if (previous === null) return;
   try {
     await ctx.vault.proveSecret(previous);
+    // The app may lock while the secret is proved or the question is open (a lock closes it, which
+    // reads as "Abbrechen"): nothing more is asked over the gate, which says why the change stopped.
+    if (await lockedMeanwhile(ctx)) return;
     const mode = (await askYesNo(CREDENTIAL_TEXTS.mode)) ? 'password' : 'pin';
+    if (await lockedMeanwhile(ctx)) return;
     const next = await askSecret(mode === 'pin' ? CREDENTIAL_TEXTS.pin : CREDENTIAL_TEXTS.password, {
       autocomplete: 'new-password',
       inputMode: mode === 'pin' ? 'numeric' : 'text',
@@ -128,6 +132,13 @@ export async function changeCredential(ctx: PageContext): Promise<void> {
   }
   ctx.toast(CREDENTIAL_TEXTS.done);
   ctx.render();
+}
+
+/** Whether the app has locked; if so, the gate says that the key change stopped. */
+async function lockedMeanwhile(ctx: PageContext): Promise<boolean> {
+  if (!ctx.isLocked()) return false;
+  await ctx.vault.lockedNotice(CREDENTIAL_TEXTS.locked);
+  return true;
 }
 
 function option(value: number, label: string, current: number): Markup {
