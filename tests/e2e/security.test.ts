@@ -317,6 +317,40 @@ describe('reminder calendar file', () => {
     expect((event.component.getFirstPropertyValue('rrule') as ICAL.Recur).interval).toBe(30);
     await a.context.close();
   });
+
+  it('hands the file to the device bridge on a phone and shows its failure, not the import hint', async () => {
+    const context = await freshContext(browser);
+    await context.addInitScript(() => {
+      const calls: string[] = [];
+      Object.assign(window, {
+        exportCalls: calls,
+        LunavikNative: {
+          exportFile: async (_data: string, name: string) => {
+            calls.push(name);
+            if (calls.length > 1) throw new Error('Teilen nicht möglich.');
+          },
+        },
+      });
+    });
+    const page = await openApp(context);
+    await withLegacyCopy(page, plainDoc({ transactions: [booking] }));
+    await setUpVault(page);
+    const settings = new SettingsPage(page);
+    await settings.open();
+    const hint = 'Kalenderdatei importieren und Terminzeit sowie Benachrichtigung im Kalender prüfen.';
+    await settings.calendar.click();
+    await settings.toast.getByText(hint, { exact: true }).waitFor();
+    await settings.calendar.click();
+    await settings.toast.getByText('Teilen nicht möglich.', { exact: true }).waitFor();
+    // The hint does not follow and replace the failure.
+    await page.waitForTimeout(300);
+    expect(await settings.toast.textContent()).toBe('Teilen nicht möglich.');
+    expect(await page.evaluate(() => (window as unknown as { exportCalls: string[] }).exportCalls)).toEqual([
+      'KESTRON-Lunavik-Backup-Erinnerung.ics',
+      'KESTRON-Lunavik-Backup-Erinnerung.ics',
+    ]);
+    await context.close();
+  });
 });
 
 describe('demo data and the empty workspace', () => {
