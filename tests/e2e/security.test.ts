@@ -198,6 +198,24 @@ describe('changing the local password or PIN', () => {
     await a.context.close();
   });
 
+  it.each([
+    ['while the previous secret is proved', false],
+    ['while the mode question is open', true],
+  ])('asks nothing more over the gate when the app locks %s', async (_moment, atQuestion) => {
+    const a = await app();
+    const before = await stored(a.page);
+    await changeKey(a.settings, { previous: SECRET });
+    if (atQuestion) await a.page.getByRole('dialog', { name: ASK.mode, exact: true }).waitFor();
+    await a.page.evaluate(() => window.LunavikLock());
+    await a.gate.message
+      .getByText('Lunavik wurde gesperrt. Bitte entsperren und erneut versuchen.')
+      .waitFor();
+    expect(await a.page.locator('dialog[open]').count()).toBe(0);
+    expect(await stored(a.page)).toBe(before);
+    await unlockVault(a.page, SECRET);
+    await a.context.close();
+  });
+
   it('changes a password to a PIN, which then unlocks with the numeric keyboard', async () => {
     const a = await app();
     await changeKey(a.settings, { previous: SECRET, password: false, next: '49581726', repeat: '49581726' });
@@ -298,6 +316,40 @@ describe('reminder calendar file', () => {
     expect(event.startDate.toString()).toBe('2026-04-09T09:00:00');
     expect((event.component.getFirstPropertyValue('rrule') as ICAL.Recur).interval).toBe(30);
     await a.context.close();
+  });
+
+  it('hands the file to the device bridge on a phone and shows its failure, not the import hint', async () => {
+    const context = await freshContext(browser);
+    await context.addInitScript(() => {
+      const calls: string[] = [];
+      Object.assign(window, {
+        exportCalls: calls,
+        LunavikNative: {
+          exportFile: async (_data: string, name: string) => {
+            calls.push(name);
+            if (calls.length > 1) throw new Error('Teilen nicht möglich.');
+          },
+        },
+      });
+    });
+    const page = await openApp(context);
+    await withLegacyCopy(page, plainDoc({ transactions: [booking] }));
+    await setUpVault(page);
+    const settings = new SettingsPage(page);
+    await settings.open();
+    const hint = 'Kalenderdatei importieren und Terminzeit sowie Benachrichtigung im Kalender prüfen.';
+    await settings.calendar.click();
+    await settings.toast.getByText(hint, { exact: true }).waitFor();
+    await settings.calendar.click();
+    await settings.toast.getByText('Teilen nicht möglich.', { exact: true }).waitFor();
+    // The hint does not follow and replace the failure.
+    await page.waitForTimeout(300);
+    expect(await settings.toast.textContent()).toBe('Teilen nicht möglich.');
+    expect(await page.evaluate(() => (window as unknown as { exportCalls: string[] }).exportCalls)).toEqual([
+      'KESTRON-Lunavik-Backup-Erinnerung.ics',
+      'KESTRON-Lunavik-Backup-Erinnerung.ics',
+    ]);
+    await context.close();
   });
 });
 

@@ -6,6 +6,7 @@ import { securityDefaults } from '../../model/document';
 import { messageOf } from '../../model/messages';
 import { uid } from '../../model/values';
 import type { PageContext } from '../../page';
+import { platform } from '../../platform';
 import { PUBLISHER } from '../../publisher';
 import { askSecret, askYesNo } from '../../ui/dialog';
 import { html, type Markup } from '../../ui/html';
@@ -30,6 +31,8 @@ export const CREDENTIAL_TEXTS = {
 
 export const CALENDAR_HINT =
   'Kalenderdatei importieren und Terminzeit sowie Benachrichtigung im Kalender prüfen.';
+
+const HAND_OVER_FAILED = 'Die Datei konnte nicht übergeben werden.';
 
 /** The security card as the data & help page shows it. */
 export function securitySettings(ctx: PageContext): Markup {
@@ -89,11 +92,24 @@ export function securityBind(view: HTMLElement, ctx: PageContext): void {
   updateBackupReminder(ctx);
 }
 
-/** Hands over the reminder calendar file for the current interval. */
+/**
+ * Hands over the reminder calendar file for the current interval; the hint to import it follows
+ * only a hand-over that went through, so that it never hides the failure's message.
+ */
 export async function backupCalendar(ctx: PageContext): Promise<void> {
   if (ctx.isLocked()) return;
   const text = backupCalendarText(settings(ctx), ctx.now(), uid(), PUBLISHER.domain);
-  await ctx.download(REMINDER_FILE, text, REMINDER_TYPE);
+  const bridge = platform().device.fileBridge();
+  if (bridge) {
+    try {
+      await bridge.exportFile(text, REMINDER_FILE, REMINDER_TYPE);
+    } catch (error) {
+      ctx.toast(messageOf(error, HAND_OVER_FAILED));
+      return;
+    }
+  } else {
+    await ctx.download(REMINDER_FILE, text, REMINDER_TYPE);
+  }
   ctx.toast(CALENDAR_HINT);
 }
 
@@ -108,7 +124,11 @@ export async function changeCredential(ctx: PageContext): Promise<void> {
   if (previous === null) return;
   try {
     await ctx.vault.proveSecret(previous);
+    // The app may lock while the secret is proved or the question is open (a lock closes it, which
+    // reads as "Abbrechen"): nothing more is asked over the gate, which says why the change stopped.
+    if (await lockedMeanwhile(ctx)) return;
     const mode = (await askYesNo(CREDENTIAL_TEXTS.mode)) ? 'password' : 'pin';
+    if (await lockedMeanwhile(ctx)) return;
     const next = await askSecret(mode === 'pin' ? CREDENTIAL_TEXTS.pin : CREDENTIAL_TEXTS.password, {
       autocomplete: 'new-password',
       inputMode: mode === 'pin' ? 'numeric' : 'text',
@@ -128,6 +148,13 @@ export async function changeCredential(ctx: PageContext): Promise<void> {
   }
   ctx.toast(CREDENTIAL_TEXTS.done);
   ctx.render();
+}
+
+/** Whether the app has locked; if so, the gate says that the key change stopped. */
+async function lockedMeanwhile(ctx: PageContext): Promise<boolean> {
+  if (!ctx.isLocked()) return false;
+  await ctx.vault.lockedNotice(CREDENTIAL_TEXTS.locked);
+  return true;
 }
 
 function option(value: number, label: string, current: number): Markup {
