@@ -3,7 +3,7 @@
 // decrypts and validates first and replaces the document only after an explicit confirmation, in a
 // vault that is still unlocked.
 import { encryptBackup } from '../../../core';
-import { BACKUP_TYPE, backupFileName, backupText } from '../../model/backup';
+import { BACKUP_TYPE, backupFileName, backupText, RESTORE_PROMPT } from '../../model/backup';
 import { messageOf } from '../../model/messages';
 import type { WorkingState } from '../../model/types';
 import { today } from '../../model/values';
@@ -75,7 +75,11 @@ export async function secureRestore(ctx: PageContext, input: HTMLInputElement): 
   input.value = '';
   let restored: WorkingState;
   try {
-    restored = await readLunavikBackup(file);
+    // A lock that came while the file was read answers the passphrase question as cancelled, so
+    // that no prompt opens over the gate.
+    restored = await readLunavikBackup(file, () =>
+      ctx.isLocked() ? Promise.resolve(null) : askSecret(RESTORE_PROMPT, { autocomplete: 'off' }),
+    );
   } catch (error) {
     // A lock closes the passphrase prompt, which then reads as cancelled: the gate says why.
     if (ctx.isLocked()) await ctx.vault.lockedNotice(RESTORE_TEXTS.notImported);

@@ -1,6 +1,7 @@
 process.env.TZ = 'Europe/Berlin';
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { encryptBackup } from '../../../core';
 import { securityDefaults } from '../../model/document';
 import {
   booking,
@@ -177,6 +178,22 @@ describe('secureRestore', () => {
     await reading;
     expect(asked).toBe(false);
     expect(ctx.doc).toBe(before);
+    expect(ctx.vault.notices).toEqual([RESTORE_TEXTS.notImported]);
+  });
+
+  it('opens no passphrase prompt over the gate when the app locked while an encrypted file was read', async () => {
+    const sealed = JSON.stringify(await encryptBackup(backupDoc(), 'eine lange Passphrase'));
+    // The prompt is a dialog of the page: any touch of the page's document counts as asking.
+    let asked = false;
+    vi.stubGlobal('document', new Proxy({}, { get: () => ((asked = true), () => null) }));
+    try {
+      const reading = secureRestore(ctx, input(sealed));
+      ctx.locked = true;
+      await reading;
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(asked).toBe(false);
     expect(ctx.vault.notices).toEqual([RESTORE_TEXTS.notImported]);
   });
 
