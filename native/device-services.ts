@@ -5,6 +5,7 @@ import { Browser } from '@capacitor/browser';
 import { registerPlugin } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { shareFailure } from './files';
 import type { DeviceServices } from './services';
 
 export function deviceServices(): DeviceServices {
@@ -25,7 +26,11 @@ export function deviceServices(): DeviceServices {
     },
     share: {
       open: async (options) => {
-        await Share.share(options);
+        try {
+          await Share.share(options);
+        } catch (error) {
+          throw shareFailure(error);
+        }
       },
     },
     browser: {

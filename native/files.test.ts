@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileExport, isTemplatePath, sanitizeFileName } from './files';
+import { fileExport, isTemplatePath, SHARE_CANCELLED, sanitizeFileName, shareFailure } from './files';
 import { fakeDevice, jsonAnswer } from './testing';
 
 describe('sanitizeFileName', () => {
@@ -33,6 +33,21 @@ describe('isTemplatePath', () => {
   ])('isTemplatePath(%s) is %s', (path, expected) => {
     expect(isTemplatePath(path)).toBe(expected);
   });
+});
+
+describe('shareFailure', () => {
+  it('shareFailure tells a share sheet closed without sharing in German and keeps it a failure', () => {
+    const failure = shareFailure(Object.assign(new Error('Share canceled'), { code: undefined }));
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(SHARE_CANCELLED);
+  });
+
+  it.each([new Error('Datei konnte nicht geschrieben werden.'), { code: 'X' }, 'kaputt', null])(
+    'shareFailure passes %j on unchanged',
+    (error) => {
+      expect(shareFailure(error)).toBe(error);
+    },
+  );
 });
 
 describe('exportFile', () => {

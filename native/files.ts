@@ -9,6 +9,21 @@ export const SHARE_DIALOG_TITLE = 'Datei sichern oder teilen';
 
 export const INVALID_FILE = 'Ungültige Datei.';
 export const FILE_UNAVAILABLE = 'Datei nicht verfügbar.';
+export const SHARE_CANCELLED = 'Teilen abgebrochen. Die Datei wurde nicht weitergegeben.';
+
+/** The runtime's share sheet rejects with this text when the user closes it without sharing. */
+const RUNTIME_SHARE_CANCELLED = 'Share canceled';
+
+/**
+ * The failure a share sheet call passes on: a sheet closed without sharing stays a failure (the
+ * file did not go anywhere, so a backup must not count as saved), told in German instead of the
+ * runtime's English; every other failure unchanged.
+ */
+export function shareFailure(error: unknown): unknown {
+  const message =
+    error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return message === RUNTIME_SHARE_CANCELLED ? new Error(SHARE_CANCELLED) : error;
+}
 
 export interface FileExport {
   exportFile(data: string, name: string, type: string, binary?: boolean): Promise<void>;

@@ -145,4 +145,21 @@ describe('link interceptor', () => {
     await settle();
     expect(alerts).toEqual([message]);
   });
+
+  it.each([
+    [new TypeError('Failed to fetch'), 'Datei konnte nicht geöffnet werden.'],
+    [new SyntaxError('Unexpected token < in JSON'), 'Datei konnte nicht geöffnet werden.'],
+    [new DOMException('The operation was aborted.', 'AbortError'), 'Datei konnte nicht geöffnet werden.'],
+    [new Error('Quelle gesperrt'), 'Quelle gesperrt'],
+  ])(
+    'an asset source failing with %s is shown as %s, never in the engine’s words',
+    async (failure, message) => {
+      const { device, tap, alerts } = page('<a id="l" href="Vorlagen/Budget.xlsx">Budget</a>');
+      device.failAssets = failure;
+      tap('#l');
+      await settle();
+      expect(alerts).toEqual([message]);
+      expect(device.shared).toEqual([]);
+    },
+  );
 });

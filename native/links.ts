@@ -67,7 +67,15 @@ function originOf(address: string): string | null {
   }
 }
 
+/**
+ * The alert's text: the failure's own message, or the fallback when it has none. Errors the web
+ * view raises itself (an unreachable asset source gives a TypeError, a refused call a
+ * DOMException) carry the engine's English wording, which the user is never shown.
+ */
 function messageOf(error: unknown): string {
+  if (error instanceof TypeError || error instanceof SyntaxError || error instanceof RangeError)
+    return OPEN_FAILED;
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return OPEN_FAILED;
   const message =
     error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : null;
   return typeof message === 'string' && message !== '' ? message : OPEN_FAILED;

@@ -15,10 +15,11 @@ import { type VoicePanel, voicePanel } from '../ui/voice-panel';
 
 export interface QuickVoiceOptions {
   /**
-   * Whether a page holds unfinished input that is not in its controls (the bank import's rows, an
-   * unsaved tax value draft); a render after saving would lose or reset it.
+   * Whether the current page (named by its key) holds unfinished input that is not in its
+   * controls (the bank import's rows, an unsaved tax value draft); a render after saving would
+   * lose or reset it. Work kept aside by another page is not lost by rendering this one.
    */
-  pageHoldsInput(): boolean;
+  pageHoldsInput(current: string): boolean;
 }
 
 export const QUICK_NOTE_SAVED = 'Notiz übernommen. Speicherstatus oben prüfen.';
@@ -59,7 +60,7 @@ export function openQuickVoice(): void {
   const shell = document.getElementById('lunavik-shell');
   if (!shell) return;
   // Both are taken now: what the page held and which area was active when the dialog opened.
-  const unsavedPage = pageHasUnsavedInput();
+  const unsavedPage = pageHasUnsavedInput(ctx.view.current);
   const area = ctx.view.activeArea;
 
   const dialog = document.createElement('dialog');
@@ -129,16 +130,16 @@ export function closeQuickVoice(): void {
 }
 
 let context: PageContext | null = null;
-let holdsInput: () => boolean = () => false;
+let holdsInput: (current: string) => boolean = () => false;
 
 /**
  * Whether the current page holds unsaved input: unfinished work that the page keeps aside, or
  * any control of the page changed from its initial state.
  */
-function pageHasUnsavedInput(): boolean {
+function pageHasUnsavedInput(current: string): boolean {
   let held = false;
   try {
-    held = holdsInput();
+    held = holdsInput(current);
   } catch {
     // When in doubt the page counts as unfinished: it is then left as it is.
     held = true;

@@ -353,6 +353,26 @@ describe('quick voice', () => {
     await close();
   });
 
+  it('shows the booking on another page although a bank file read earlier is still held', async () => {
+    const { page, money, quick, close } = await moneyWithSpeech();
+    const imports = new ImportPage(page);
+    await imports.open();
+    await imports.map(csvFile('konto.csv', 'Datum;Betrag;Beschreibung\r\n2026-03-02;-12,00;Bäcker'));
+    await imports.checkPreview();
+    // Leaving the page keeps the file's rows in memory; the money page holds no input.
+    await money.open();
+    await quick.open();
+    await quick.date.fill('2026-03-09');
+    await quick.text.fill('Kiosk');
+    await quick.amount.fill('2');
+    await quick.save.click();
+    await expect.poll(() => quick.present()).toBe(0);
+    await expect
+      .poll(() => money.rows.allInnerTexts())
+      .toEqual(['09.03.2026\nKiosk\nManuell\nSonstiges\n-2,00\u00a0€\n×\nBuchung Kiosk entfernen']);
+    await close();
+  });
+
   it('is closed by Escape and discards what it held', async () => {
     const { page, quick, close } = await moneyWithSpeech();
     await quick.open();
