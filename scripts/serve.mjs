@@ -16,6 +16,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.pdf': 'application/pdf',
   '.csv': 'text/csv; charset=utf-8',
