@@ -185,7 +185,11 @@ describe('secureRestore', () => {
     const sealed = JSON.stringify(await encryptBackup(backupDoc(), 'eine lange Passphrase'));
     // The prompt is a dialog of the page: any touch of the page's document counts as asking.
     let asked = false;
-    vi.stubGlobal('document', new Proxy({}, { get: () => ((asked = true), () => null) }));
+    const touched = (): (() => null) => {
+      asked = true;
+      return () => null;
+    };
+    vi.stubGlobal('document', new Proxy({}, { get: touched }));
     try {
       const reading = secureRestore(ctx, input(sealed));
       ctx.locked = true;
