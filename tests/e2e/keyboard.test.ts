@@ -102,11 +102,7 @@ describe('keyboard use', () => {
 
     await pressUntil(page, 'Shift+Tab', (f) => f.area === 'business');
     await page.keyboard.press('Enter');
-    await page
-      .getByRole('heading', { name: 'Kleinunternehmen', level: 1 })
-      .waitFor({ state: 'attached' })
-      .catch(() => {});
-    await expect.poll(() => focused(page)).toMatchObject({ area: 'business' });
+    expect(await focused(page)).toMatchObject({ area: 'business' });
     expect(
       await page.getByRole('button', { name: 'Kleinunternehmen', exact: true }).getAttribute('aria-pressed'),
     ).toBe('true');
