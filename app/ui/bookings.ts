@@ -5,6 +5,7 @@ import { totals } from '../model/money';
 import type { Transaction } from '../model/types';
 import { dateDE, euros } from '../model/values';
 import { html, type Markup } from './html';
+import { removeButton } from './remove-button';
 
 /** Rows above which the bookings table leaves off-screen rows to be laid out when they come near. */
 export const LONG_TABLE = 20;
@@ -52,7 +53,7 @@ function byDateDescending(a: Transaction, b: Transaction): number {
 function txRow(t: Transaction, editable: boolean): Markup {
   const text = shownText(t.text);
   const remove = editable
-    ? html`<td><button type="button" data-remove="transactions" data-id="${t.id}"><span aria-hidden="true">×</span><span class="visually-hidden">Buchung ${text} entfernen</span></button></td>`
+    ? html`<td>${removeButton('transactions', t.id, `Buchung ${text} entfernen`)}</td>`
     : '';
   return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }

@@ -55,8 +55,8 @@ describe('tasks', () => {
     await expect
       .poll(() => organizer.taskLines())
       .toEqual([
-        `Steuerbescheid prüfen\n${shortDE(yesterday)}, 08:00 · Frist · fällig\nErledigt\nKalender (.ics)\n×`,
-        `Zahnarzt\n${shortDE(tomorrow)}, 17:00 · Termin\nKarte\nErledigt\nKalender (.ics)\n×`,
+        `Steuerbescheid prüfen\n${shortDE(yesterday)}, 08:00 · Frist · fällig\nErledigt\nKalender (.ics)\n×\nTermin entfernen`,
+        `Zahnarzt\n${shortDE(tomorrow)}, 17:00 · Termin\nKarte\nErledigt\nKalender (.ics)\n×\nTermin entfernen`,
       ]);
     const due = organizer.task('Steuerbescheid prüfen');
     expect(await due.locator('.negative').textContent()).toBe(' · fällig');
@@ -162,7 +162,7 @@ describe('contracts', () => {
     await organizer.addContract('Bibliothek', '0,00', '2026-03-31');
     await organizer.contract('Bibliothek').waitFor();
     expect(await organizer.contract('Bibliothek').innerText()).toBe(
-      `Bibliothek\n${eur('0,00')}/Monat · 31.03.2026\nFrist in Kalender\n×`,
+      `Bibliothek\n${eur('0,00')}/Monat · 31.03.2026\nFrist in Kalender\n×\nVertrag entfernen`,
     );
     expect(await organizer.monthlySum.textContent()).toBe(`Erfasste Monatskosten: ${eur('0,00')}`);
 

@@ -17,6 +17,7 @@ import { type PageContext, page } from '../../page';
 import { bindActions } from '../../ui/actions';
 import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
+import { removeButton } from '../../ui/remove-button';
 import { cvDocument } from './cv';
 
 export const careerPage = page({
@@ -170,7 +171,7 @@ function applicationRow(application: Application): Markup {
   <td><select data-app-state="${application.id}" aria-label="${`Status ${application.company}`}">${stateOptions(application.state)}</select></td>
   <td><div class="career-actions">
     <button type="button" class="secondary small" data-app-ics="${application.id}">Kalender</button>
-    <button type="button" class="icon" data-remove="applications" data-id="${application.id}" aria-label="Bewerbung entfernen">×</button>
+    ${removeButton('applications', application.id, 'Bewerbung entfernen')}
   </div></td>
 </tr>`;
 }

@@ -21,6 +21,7 @@ import { type PageContext, page } from '../../page';
 import { bindActions } from '../../ui/actions';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { removeButton } from '../../ui/remove-button';
 
 export const organizerPage = page({
   key: 'organizer',
@@ -122,7 +123,7 @@ function taskEntry(task: Task, now: number): Markup {
   <div class="organizer-actions">
     <button type="button" class="secondary small" data-complete="${task.id}">${task.done ? 'Wieder öffnen' : 'Erledigt'}</button>
     <button type="button" class="secondary small" data-task-ics="${task.id}">Kalender (.ics)</button>
-    <button type="button" class="icon" data-remove="tasks" data-id="${task.id}" aria-label="Termin entfernen">×</button>
+    ${removeButton('tasks', task.id, 'Termin entfernen')}
   </div>
 </li>`;
 }
@@ -141,7 +142,7 @@ function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
       ? html`<ul class="organizer-list">${notes.map(
           (note) => html`<li class="organizer-entry">
   <div class="organizer-text"><small>${dateDE(note.date)}</small><p class="organizer-body">${note.body}</p></div>
-  <div class="organizer-actions"><button type="button" class="icon" data-remove="notes" data-id="${note.id}" aria-label="Notiz entfernen">×</button></div>
+  <div class="organizer-actions">${removeButton('notes', note.id, 'Notiz entfernen')}</div>
 </li>`,
         )}</ul>`
       : ''
@@ -168,7 +169,7 @@ function contractsCard(area: AreaKey, contracts: readonly Contract[]): Markup {
   <div class="organizer-text"><strong>${contract.name}</strong><span class="organizer-meta">${euros(contract.amount)}/Monat · ${dateDE(contract.date)}</span></div>
   <div class="organizer-actions">
     <button type="button" class="secondary small" data-contract-ics="${contract.id}">Frist in Kalender</button>
-    <button type="button" class="icon" data-remove="contracts" data-id="${contract.id}" aria-label="Vertrag entfernen">×</button>
+    ${removeButton('contracts', contract.id, 'Vertrag entfernen')}
   </div>
 </li>`,
         )}</ul>`
