@@ -297,6 +297,9 @@ describe('parseFuel', () => {
     ['Getankt 1 Euro 79 je Liter', { price: 1.79 }],
     ['40 l getankt, 1,80 €/Liter, Gesamtbetrag: 72 €', { liters: 40, price: 1.8, total: 72 }],
     ['Tankzahlung 40 Liter', { liters: 40 }],
+    // One price, named and given per litre at once.
+    ['Literpreis 1,79 Euro pro Liter, 40 Liter getankt', { liters: 40, price: 1.79 }],
+    ['Getankt, Literpreis: 2 Euro je Liter, insgesamt 60 Euro', { liters: 30, price: 2, total: 60 }],
   ])('parseFuel reads %j', (sentence, values) => {
     expect(parseFuel(sentence)).toEqual({ title: sentence, ...values, needsReview: true });
   });

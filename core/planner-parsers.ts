@@ -235,9 +235,14 @@ export function parseFuel(value: unknown): FuelSuggestion | null {
   if (!FUEL_WORDS.some((word) => text.includes(word))) return null;
 
   const litreMentions = [...text.matchAll(LITRES)];
+  const perLitre = [...text.matchAll(PRICE_PER_LITRE)];
+  // "Literpreis 1,79 Euro pro Liter" says one price in both ways: its numeral counts once.
+  const perLitreAt = new Set(perLitre.map((m) => m.index));
   const prices: (number | null)[] = [
-    ...[...text.matchAll(PRICE_PER_LITRE)].map((m) => parseSpokenNumber(m[1])),
-    ...[...text.matchAll(LITRE_PRICE)].map((m) => number(m[1])),
+    ...perLitre.map((m) => parseSpokenNumber(m[1])),
+    ...[...text.matchAll(LITRE_PRICE)]
+      .filter((m) => !perLitreAt.has(m.index + m[0].length - m[1].length))
+      .map((m) => number(m[1])),
   ];
   if (litreMentions.length > 1 || prices.length > 1) return null;
   let price = prices.length === 1 ? prices[0] : undefined;
