@@ -18,7 +18,11 @@ export const TICK_MS = 10_000;
 /** Locks: finishes pending writes, then drops key, document and page state; joins a running lock. */
 export function lockVault(): Promise<void> {
   if (workspace.locking) return workspace.locking;
-  if (workspace.vaultLocked) return Promise.resolve();
+  if (workspace.vaultLocked) {
+    // An unlock running now must not open the app behind this request's back.
+    workspace.lockRequests += 1;
+    return Promise.resolve();
+  }
   workspace.locking = lockNow().finally(() => {
     workspace.locking = null;
   });

@@ -1,0 +1,84 @@
+// Locks that arrive while something is still under way: an unlock or setup at the gate, a bank file
+// being read, a dictation. Whatever completes afterwards leaves the app locked and changes neither
+// the page nor the stored document.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accountKey,
+  freshContext,
+  launch,
+  openApp,
+  SECRET,
+  setUpVault,
+  stored,
+  unlockVault,
+} from './fixtures';
+import { GatePage } from './pages/gate';
+import { ShellPage } from './pages/shell';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Submits the gate form and, in the same turn, sends the app to the background as a phone would. */
+async function submitThenHide(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.getElementById('vault-submit')?.click();
+    void window.LunavikLock();
+  });
+}
+
+/** Waits until the gate attempt has ended and offers its button again. */
+const attemptEnded = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('#vault-submit[disabled]'));
+
+const shellShown = (page: Page) => page.locator('#lunavik-shell').isVisible();
+
+describe('a lock request during a gate attempt', () => {
+  it('keeps the app locked when it comes while the unlock derives the key, and the next unlock works', async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await setUpVault(page);
+    const shell = new ShellPage(page);
+    await shell.saved();
+    await page.evaluate(() => window.LunavikLock());
+    const gate = new GatePage(page);
+    await gate.submit.getByText('Entsperren').waitFor();
+    await gate.secret.fill(SECRET);
+    await submitThenHide(page);
+    await attemptEnded(page);
+    expect(await shellShown(page)).toBe(false);
+    await expect(gate.title.textContent()).resolves.toBe('Deinen Lunavik entsperren');
+    await expect(gate.message.textContent()).resolves.toBe(
+      'Gib dein lokales Passwort oder deine PIN ein. Dies ist nicht dein KESTRON-Kontopasswort.',
+    );
+    expect(await page.locator('#view').innerHTML()).toBe('');
+
+    await unlockVault(page);
+    await expect(shell.title.textContent()).resolves.toBe('KESTRON. Immer an deiner Seite.');
+    await context.close();
+  });
+
+  it('stores the new vault but shows the unlock form when it comes during the setup', async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    const gate = new GatePage(page);
+    await gate.submit.getByText('Datentresor einrichten').waitFor();
+    await gate.secret.fill(SECRET);
+    await gate.repeat.fill(SECRET);
+    await gate.recovery.check();
+    await submitThenHide(page);
+    await gate.submit.getByText('Entsperren').waitFor();
+    await attemptEnded(page);
+    expect(await shellShown(page)).toBe(false);
+    expect(await stored(page, `${accountKey()}.vault`)).not.toBeNull();
+
+    await unlockVault(page);
+    await new ShellPage(page).saved();
+    await context.close();
+  });
+});
