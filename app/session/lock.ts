@@ -39,8 +39,9 @@ export function installLockHandlers(): void {
   lifecycle.onHidden(() => void lockVault());
   lifecycle.guardLeaving(hasUnsavedWork);
   storeEvents.onChange((key) => {
-    // A null key means the whole store was cleared, the record included.
-    if (isLocked() || (key !== null && key !== recordKey(workspace.key))) return;
+    // A null key means the whole store was cleared, the record included. While locked this stops
+    // an unlock that is still opening the record as it was before the change.
+    if (key !== null && key !== recordKey(workspace.key)) return;
     void lockVault();
   });
 }

@@ -81,4 +81,33 @@ describe('a lock request during a gate attempt', () => {
     await new ShellPage(page).saved();
     await context.close();
   });
+
+  it('keeps the app locked when another tab changes the record while this one opens it', async () => {
+    const context = await freshContext(browser);
+    const first = await openApp(context);
+    await setUpVault(first);
+    await new ShellPage(first).saved();
+    await first.evaluate(() => window.LunavikLock());
+    const second = await openApp(context);
+    await unlockVault(second);
+    const other = new ShellPage(second);
+    await other.switchArea('Schule & Studium');
+    await other.saved();
+
+    const gate = new GatePage(first);
+    await gate.secret.fill(SECRET);
+    // The record changes after this tab has begun to open it: the other tab's next save is
+    // announced to this one in the same turn as the submission.
+    await first.evaluate((key) => {
+      document.getElementById('vault-submit')?.click();
+      new BroadcastChannel(`kestron-lunavik-store:${key}`).postMessage({ changed: key });
+    }, `${accountKey()}.vault`);
+    await attemptEnded(first);
+    expect(await shellShown(first)).toBe(false);
+
+    // The next unlock opens the record as the other tab left it.
+    await unlockVault(first);
+    await new ShellPage(first).root.getByText('Aktiver Bereich: Schule & Studium').waitFor();
+    await context.close();
+  });
 });
