@@ -14,7 +14,11 @@ import {
   unlockVault,
 } from './fixtures';
 import { GatePage } from './pages/gate';
+import { ImportPage } from './pages/import-page';
+import { MoneyPage, unlockedApp } from './pages/money-page';
 import { ShellPage } from './pages/shell';
+import { VoicePanel } from './pages/voice-panel';
+import { FakeSpeech, installFakeSpeech } from './speech';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -108,6 +112,54 @@ describe('a lock request during a gate attempt', () => {
     // The next unlock opens the record as the other tab left it.
     await unlockVault(first);
     await new ShellPage(first).root.getByText('Aktiver Bereich: Schule & Studium').waitFor();
+    await context.close();
+  });
+});
+
+describe('a lock while a page waits for a completion', () => {
+  it('drops a bank file read that completes after the lock, also once the import page is shown again', async () => {
+    const context = await freshContext(browser);
+    const page = await unlockedApp(context);
+    const bank = new ImportPage(page);
+    await bank.open();
+    // The file is chosen and the app locks in the same turn, while the file is still being read.
+    await bank.file.evaluate((input: HTMLInputElement) => {
+      const files = new DataTransfer();
+      files.items.add(
+        new File(['Datum;Betrag;Text\n01.02.2024;-12,50;Kaffee\n'], 'bank.csv', { type: 'text/csv' }),
+      );
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      void window.LunavikLock();
+    });
+    await unlockVault(page);
+    await bank.open();
+    expect(await bank.mapping.textContent()).toBe('');
+    expect(await bank.toast.isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('writes a late dictation result into no form and shows nothing once the app has locked', async () => {
+    const context = await freshContext(browser);
+    await installFakeSpeech(context);
+    const page = await unlockedApp(context);
+    const speech = new FakeSpeech(page);
+    const money = new MoneyPage(page);
+    await money.open();
+    await new VoicePanel(money.newBooking).listen();
+    await page.evaluate(() => window.LunavikLock());
+    await expect(speech.recognizer().then((r) => r.state)).resolves.not.toBe('listening');
+
+    await unlockVault(page);
+    await money.open();
+    await speech.hear('20 Euro für Kaffee bezahlt');
+    await speech.fail();
+    await speech.end();
+    const panel = new VoicePanel(money.newBooking);
+    expect(await panel.sentence.inputValue()).toBe('');
+    expect(await money.newBooking.getByLabel(/^Betrag/).inputValue()).toBe('');
+    expect(await panel.start.textContent()).toBe('Mikrofon starten');
+    expect(await money.toast.isVisible()).toBe(false);
     await context.close();
   });
 });
