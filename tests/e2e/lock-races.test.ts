@@ -16,6 +16,7 @@ import {
 import { GatePage } from './pages/gate';
 import { ImportPage } from './pages/import-page';
 import { MoneyPage, unlockedApp } from './pages/money-page';
+import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 import { VoicePanel } from './pages/voice-panel';
 import { FakeSpeech, installFakeSpeech } from './speech';
@@ -160,6 +161,43 @@ describe('a lock while a page waits for a completion', () => {
     expect(await money.newBooking.getByLabel(/^Betrag/).inputValue()).toBe('');
     expect(await panel.start.textContent()).toBe('Mikrofon starten');
     expect(await money.toast.isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('shows the storage status of the data page drawn after the lock, not the one asked for before it', async () => {
+    const context = await freshContext(browser);
+    const page = await unlockedApp(context);
+    type Answers = { answers: Array<(usage: number) => void> };
+    // The browser's quota answers only when the test says so: each question waits in a list.
+    await page.evaluate(() => {
+      const w = window as unknown as Answers;
+      w.answers = [];
+      navigator.storage.estimate = () =>
+        new Promise((resolve) => w.answers.push((usage) => resolve({ usage, quota: 100_000_000 })));
+    });
+    const asked = () => page.evaluate(() => (window as unknown as Answers).answers.length);
+    const answer = (from: number, to: number, usage: number) =>
+      page.evaluate(
+        ([a, b, u]) => {
+          for (const reply of (window as unknown as Answers).answers.slice(a, b)) reply(u);
+        },
+        [from, to, usage] as const,
+      );
+    const settings = new SettingsPage(page);
+    const status = page.locator('#storage-status');
+    await settings.open();
+    await page.waitForFunction(() => (window as unknown as Answers).answers.length > 0);
+    const beforeLock = await asked();
+    await page.evaluate(() => window.LunavikLock());
+    await unlockVault(page);
+    await settings.open();
+    await page.waitForFunction((n) => (window as unknown as Answers).answers.length > n, beforeLock);
+    await answer(beforeLock, await asked(), 2_000_000);
+    await status.getByText(/insgesamt belegt: 2,0 MB/).waitFor();
+    // The question of the drawing before the lock is answered last; its numbers are not shown.
+    await answer(0, beforeLock, 9_000_000);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await status.textContent()).toContain('insgesamt belegt: 2,0 MB');
     await context.close();
   });
 });
