@@ -67,7 +67,10 @@ export async function rekeyVault(previous: string, next: string, mode: string): 
 
 /** Once a running lock has finished, writes `text` into the gate's message line. */
 export async function lockedNotice(text: string): Promise<void> {
-  await lockVault();
+  // Only a lock that is running is waited for: a new request while locked would count as one that
+  // stops the user's unlock attempt at the gate.
+  if (workspace.locking) await workspace.locking;
+  else if (!workspace.vaultLocked) await lockVault();
   // Behind a failed lock the gate already asks to rescue the unsaved document; that stays.
   if (workspace.vaultState === 'error') return;
   gateMessage(text);

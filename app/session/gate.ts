@@ -92,10 +92,11 @@ export async function unlockSubmit(): Promise<void> {
   let secret = g.secret.value;
   const repeat = g.repeat.value;
   emptySecrets(g);
+  const requests = workspace.lockRequests;
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    if ((await findRecord(recordKey(workspace.key))) !== null) await openVault(secret);
-    else await setupVault(secret, repeat, g);
+    if ((await findRecord(recordKey(workspace.key))) !== null) await openVault(secret, requests);
+    else await setupVault(secret, repeat, g, requests);
     secret = '';
   } catch (error) {
     secret = '';
@@ -110,11 +111,15 @@ export async function unlockSubmit(): Promise<void> {
 }
 
 /** Opens the stored record with the secret (moving it over from localStorage first) and shows its document. */
-async function openVault(secret: string): Promise<void> {
+async function openVault(secret: string, requests: number): Promise<void> {
   const opened = await openMoving(workspace.key, secret);
   validate(opened.value);
   await hooks.ready();
   workspace.unlockFailures = 0;
+  if (lockedMeanwhile(requests)) {
+    await stayLocked(opened.session);
+    return;
+  }
   showUnlocked(opened.value, opened.session);
 }
 
@@ -122,7 +127,7 @@ async function openVault(secret: string): Promise<void> {
  * First setup: checks the new secret, its repetition and the recovery note, takes over the legacy
  * copy (or the chosen backup), creates the record and shows the document.
  */
-async function setupVault(secret: string, repeat: string, g: GateElements): Promise<void> {
+async function setupVault(secret: string, repeat: string, g: GateElements, requests: number): Promise<void> {
   const mode = g.mode.value;
   LunavikVault.checkSecret(secret, mode);
   if (repeat !== secret) throw new Error('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
@@ -158,7 +163,31 @@ async function setupVault(secret: string, repeat: string, g: GateElements): Prom
   g.restore.value = '';
   // The record is stored; should the page code fail to load now, the next unlock opens it.
   await hooks.ready();
+  if (lockedMeanwhile(requests)) {
+    // The legacy copy is gone after the verified write; the record now holds the document.
+    workspace.legacyData = null;
+    await stayLocked(session);
+    return;
+  }
   showUnlocked(doc, session);
+}
+
+/**
+ * Whether a lock was requested (the page hidden, the device's background call) while a gate
+ * attempt that started at `requests` was running: the app then stays locked.
+ */
+function lockedMeanwhile(requests: number): boolean {
+  return workspace.lockRequests !== requests;
+}
+
+/** Closes the session of an attempt that a lock request overtook and shows the unlock form. */
+async function stayLocked(session: VaultSession): Promise<void> {
+  try {
+    await session.close();
+  } catch {
+    // Nothing was written through this session; the stored record stays as it is.
+  }
+  await showVaultGate();
 }
 
 /**
@@ -176,8 +205,12 @@ export async function unlockRetained(): Promise<boolean> {
   g.submit.disabled = true;
   const secret = g.secret.value;
   emptySecrets(g);
+  const requests = workspace.lockRequests;
   try {
-    await LunavikVault.open(platform().store, workspace.key, secret);
+    const proved = await LunavikVault.open(platform().store, workspace.key, secret);
+    void proved.session.close().catch(() => undefined);
+    // A lock requested meanwhile keeps the gate in the rescue form, the kept document behind it.
+    if (lockedMeanwhile(requests)) return true;
     workspace.vaultLocked = false;
     workspace.lastActivity = now();
     showScreen('shell');

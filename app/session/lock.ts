@@ -18,7 +18,11 @@ export const TICK_MS = 10_000;
 /** Locks: finishes pending writes, then drops key, document and page state; joins a running lock. */
 export function lockVault(): Promise<void> {
   if (workspace.locking) return workspace.locking;
-  if (workspace.vaultLocked) return Promise.resolve();
+  if (workspace.vaultLocked) {
+    // An unlock running now must not open the app behind this request's back.
+    workspace.lockRequests += 1;
+    return Promise.resolve();
+  }
   workspace.locking = lockNow().finally(() => {
     workspace.locking = null;
   });
@@ -35,8 +39,9 @@ export function installLockHandlers(): void {
   lifecycle.onHidden(() => void lockVault());
   lifecycle.guardLeaving(hasUnsavedWork);
   storeEvents.onChange((key) => {
-    // A null key means the whole store was cleared, the record included.
-    if (isLocked() || (key !== null && key !== recordKey(workspace.key))) return;
+    // A null key means the whole store was cleared, the record included. While locked this stops
+    // an unlock that is still opening the record as it was before the change.
+    if (key !== null && key !== recordKey(workspace.key)) return;
     void lockVault();
   });
 }

@@ -17,6 +17,11 @@ export const workspace = {
   vaultError: '',
   /** The lock that is running; concurrent lock requests share it. */
   locking: null as Promise<void> | null,
+  /**
+   * Lock requests that came while the app was already locked (the page hidden, the device's
+   * background call); a gate attempt that sees this change while it runs does not unlock.
+   */
+  lockRequests: 0,
   /** Time stamp (ms) of the last user activity. */
   lastActivity: now(),
   unlockFailures: 0,

@@ -199,13 +199,18 @@ describe('changing the local password or PIN', () => {
   });
 
   it.each([
-    ['while the previous secret is proved', false],
-    ['while the mode question is open', true],
-  ])('asks nothing more over the gate when the app locks %s', async (_moment, atQuestion) => {
+    ['while the previous secret is proved', null],
+    ['while the mode question is open', 'mode'],
+    ['while the new password is asked for', 'password'],
+    ['while the repetition is asked for', 'repeat'],
+  ] as const)('asks nothing more over the gate when the app locks %s', async (_moment, open) => {
     const a = await app();
     const before = await stored(a.page);
-    await changeKey(a.settings, { previous: SECRET });
-    if (atQuestion) await a.page.getByRole('dialog', { name: ASK.mode, exact: true }).waitFor();
+    if (open === 'repeat') await changeKey(a.settings, { previous: SECRET, next: NEW_SECRET });
+    else await changeKey(a.settings, { previous: SECRET });
+    if (open === 'mode') await a.page.getByRole('dialog', { name: ASK.mode, exact: true }).waitFor();
+    if (open === 'password') await a.settings.decide(ASK.mode, 'OK');
+    if (open === 'password' || open === 'repeat') await a.settings.entry(ASK[open]).waitFor();
     await a.page.evaluate(() => window.LunavikLock());
     await a.gate.message
       .getByText('Lunavik wurde gesperrt. Bitte entsperren und erneut versuchen.')

@@ -80,9 +80,10 @@ ${bankNotice('settings-notice')}
 
 /** Binds the page's own buttons: backup export, bookings CSV, demo data and the empty workspace. */
 export function bindSettings(view: HTMLElement, ctx: PageContext): void {
-  // The platform answers later; the storage section is refreshed in place if it is still shown.
+  // The platform answers later; the storage section of this drawing is refreshed in place if it is
+  // still shown. A later drawing has its own section and its own, newer answer.
+  const section = view.querySelector(`#${STORAGE_STATUS_ID}`);
   void readStorageStatus().then((status) => {
-    const section = view.querySelector(`#${STORAGE_STATUS_ID}`);
     if (!section?.isConnected || ctx.isLocked()) return;
     const fresh = document.createElement('template');
     setMarkup(fresh, storageStatus(status));

@@ -133,12 +133,15 @@ export async function changeCredential(ctx: PageContext): Promise<void> {
       autocomplete: 'new-password',
       inputMode: mode === 'pin' ? 'numeric' : 'text',
     });
+    if (await lockedMeanwhile(ctx)) return;
     if (next === null) return;
     ctx.vault.checkSecret(next, mode);
     const repeat = await askSecret(CREDENTIAL_TEXTS.repeat, {
       autocomplete: 'new-password',
       inputMode: mode === 'pin' ? 'numeric' : 'text',
     });
+    // Closed by a lock, the repetition reads as cancelled: the gate says why, not "no match".
+    if (await lockedMeanwhile(ctx)) return;
     if (repeat !== next) throw new Error(CREDENTIAL_TEXTS.mismatch);
     if (ctx.isLocked()) throw new Error(CREDENTIAL_TEXTS.locked);
     await ctx.vault.rekey(previous, next, mode);
