@@ -3,8 +3,8 @@
 // except through `quickEntry`, which runs only when the user saves the dialog.
 import { parseMoney } from '../../core';
 import { areaScope } from './areas';
-import { MAX_ENTRIES } from './document';
-import { LIMIT_MESSAGE, plainDecimal } from './money';
+import { MAX_ENTRIES, TYPED_TEXT_LIMIT } from './document';
+import { addBooking, plainDecimal } from './money';
 import type { AreaKey, Note, Transaction, WorkingState } from './types';
 import { cents, uid, validDate } from './values';
 
@@ -20,9 +20,6 @@ export const QUICK_TEXT_MESSAGE = 'Bitte Beschreibung und Datum prüfen.';
 export const QUICK_AMOUNT_MESSAGE = 'Bitte einen positiven Betrag eingeben.';
 export const NOTE_LIMIT_MESSAGE =
   'Maximal 20.000 gespeicherte Notizen. Bitte zuerst den bestehenden Stand sichern.';
-
-/** Longest text of a quick voice entry, in UTF-16 code units. */
-export const QUICK_TEXT_LIMIT = 300;
 
 /** The category of every booking made by quick voice, whatever the sentence named. */
 export const QUICK_CATEGORY = 'Sonstiges';
@@ -53,7 +50,7 @@ export function quickEntry(doc: WorkingState, area: AreaKey, values: QuickValues
   const kind = values.type ?? 'out';
   const date = values.date ?? '';
   const text = (values.text ?? '').trim();
-  if (text === '' || text.length > QUICK_TEXT_LIMIT || !validDate(date)) throw new Error(QUICK_TEXT_MESSAGE);
+  if (text === '' || text.length > TYPED_TEXT_LIMIT || !validDate(date)) throw new Error(QUICK_TEXT_MESSAGE);
   if (kind === 'note') {
     // A longer list would no longer pass validation at the next unlock.
     if (doc.notes.length >= MAX_ENTRIES) throw new Error(NOTE_LIMIT_MESSAGE);
@@ -63,16 +60,11 @@ export function quickEntry(doc: WorkingState, area: AreaKey, values: QuickValues
   }
   const amount = cents(values.amount ?? '');
   if (amount === null || amount <= 0) throw new Error(QUICK_AMOUNT_MESSAGE);
-  if (doc.transactions.length >= MAX_ENTRIES) throw new Error(LIMIT_MESSAGE);
-  const booking: Transaction = {
-    id: uid(),
-    date,
-    amount: kind === 'in' ? amount : -amount,
+  // Checked, the entry is a hand-made booking like the form's, with the quick category.
+  return addBooking(doc, areaScope(area), {
+    ...values,
+    type: kind === 'in' ? 'in' : 'out',
     text,
     category: QUICK_CATEGORY,
-    scope: areaScope(area),
-    source: 'Manuell',
-  };
-  doc.transactions.push(booking);
-  return booking;
+  });
 }
