@@ -53,6 +53,8 @@ export interface PageContext {
   now(): number;
   /** Hands a file to the user (download, or the device's share sheet); failures are shown. */
   download(name: string, text: string, type?: string): Promise<void>;
+  /** Hands a file to the user like `download`, but fails with the hand-over's error instead of showing it. */
+  handOver(name: string, text: string, type?: string): Promise<void>;
   /**
    * Writes one appointment as "KESTRON-Termin.ics" (start: a local date-time yyyy-mm-ddThh:mm); an
    * invalid start is reported as "Ungültiger Termin." and nothing else happens.

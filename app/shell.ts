@@ -93,6 +93,7 @@ export const context: PageContext = {
   isLocked,
   now,
   download: files.download,
+  handOver: files.handOver,
   exportICS: files.exportICS,
   print: files.print,
 };

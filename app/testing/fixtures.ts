@@ -98,6 +98,7 @@ export function fakeContext(doc: WorkingState = emptyDoc(), view: Partial<ViewSt
     isLocked: () => ctx.locked,
     now: () => Date.UTC(2026, 2, 10, 9, 0, 0),
     download: async (name, text, type) => void ctx.downloads.push({ name, text, type }),
+    handOver: async (name, text, type) => void ctx.downloads.push({ name, text, type }),
     exportICS: async (title, start, note, id) =>
       void ctx.downloads.push({ name: 'KESTRON-Termin.ics', text: [title, start, note, id].join('|') }),
     print: (content) => void ctx.printed.push(content),

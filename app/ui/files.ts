@@ -9,6 +9,8 @@ import { PUBLISHER } from '../publisher';
 import { type Markup, setMarkup } from './html';
 
 export interface FileHandOver {
+  /** Hands a file over and fails with the hand-over's own error (a caller that must know uses it). */
+  handOver(name: string, text: string, type?: string): Promise<void>;
   download(name: string, text: string, type?: string): Promise<void>;
   exportICS(title: string, start: string, note: string, id: string): Promise<void>;
   print(content: Markup): void;
@@ -20,9 +22,11 @@ export function fileHandOver(toast: (message: string) => void): FileHandOver {
    * Hands a file to the user. On a phone a failed hand-over is shown as a status message; the
    * returned promise settles when the hand-over is done, so a caller may wait for it.
    */
+  const handOver = (name: string, text: string, type = 'text/plain'): Promise<void> =>
+    platform().files.handOver(name, text, type);
   const download = async (name: string, text: string, type = 'text/plain'): Promise<void> => {
     try {
-      await platform().files.handOver(name, text, type);
+      await handOver(name, text, type);
     } catch (error) {
       toast(messageOf(error, 'Die Datei konnte nicht übergeben werden.'));
     }
@@ -45,6 +49,7 @@ export function fileHandOver(toast: (message: string) => void): FileHandOver {
   };
 
   return {
+    handOver,
     download,
     portablePrint,
     /**

@@ -8,7 +8,6 @@ import { messageOf } from '../../model/messages';
 import type { WorkingState } from '../../model/types';
 import { today } from '../../model/values';
 import type { PageContext } from '../../page';
-import { platform } from '../../platform';
 import { readLunavikBackup } from '../../ui/backup-file';
 import { askSecret } from '../../ui/dialog';
 import { confirmBackupSaved } from './confirm';
@@ -53,9 +52,7 @@ export async function backupEncrypted(ctx: PageContext): Promise<void> {
     const envelope = await encryptBackup(snapshot, passphrase);
     const name = backupFileName(today());
     const text = backupText(envelope);
-    const bridge = platform().device.fileBridge();
-    if (bridge) await bridge.exportFile(text, name, BACKUP_TYPE);
-    else await ctx.download(name, text, BACKUP_TYPE);
+    await ctx.handOver(name, text, BACKUP_TYPE);
   } catch (error) {
     ctx.toast(messageOf(error, BACKUP_TEXTS.failed));
     return;

@@ -6,7 +6,6 @@ import { securityDefaults } from '../../model/document';
 import { messageOf } from '../../model/messages';
 import { uid } from '../../model/values';
 import type { PageContext } from '../../page';
-import { platform } from '../../platform';
 import { PUBLISHER } from '../../publisher';
 import { askSecret, askYesNo } from '../../ui/dialog';
 import { html, type Markup } from '../../ui/html';
@@ -99,16 +98,11 @@ export function securityBind(view: HTMLElement, ctx: PageContext): void {
 export async function backupCalendar(ctx: PageContext): Promise<void> {
   if (ctx.isLocked()) return;
   const text = backupCalendarText(settings(ctx), ctx.now(), uid(), PUBLISHER.domain);
-  const bridge = platform().device.fileBridge();
-  if (bridge) {
-    try {
-      await bridge.exportFile(text, REMINDER_FILE, REMINDER_TYPE);
-    } catch (error) {
-      ctx.toast(messageOf(error, HAND_OVER_FAILED));
-      return;
-    }
-  } else {
-    await ctx.download(REMINDER_FILE, text, REMINDER_TYPE);
+  try {
+    await ctx.handOver(REMINDER_FILE, text, REMINDER_TYPE);
+  } catch (error) {
+    ctx.toast(messageOf(error, HAND_OVER_FAILED));
+    return;
   }
   ctx.toast(CALENDAR_HINT);
 }
