@@ -2,7 +2,8 @@
 // fills only the input (as a draft, never as a saved value), and drops a result that arrives after
 // the case or field changed, after the input left the page or while the app is locked.
 import type { PageContext } from '../../page';
-import { firstTranscript, platform, type Recognizer } from '../../platform';
+import type { Recognizer } from '../../platform';
+import { consentGiven, dictation, speechAvailable } from '../../ui/dictation';
 import { taxEndRecognition, taxPageState, taxRememberDraft } from './drafts';
 
 export const TAX_CONSENT_MESSAGE = 'Bitte zuerst der Browser-Spracherkennung zustimmen.';
@@ -14,13 +15,11 @@ export const TAX_MIC_MESSAGE = 'Mikrofon konnte nicht gestartet werden.';
 /** Starts a dictation into the value input of the selected case and field (the "Diktieren" button). */
 export function taxDictate(ctx: PageContext): void {
   if (ctx.isLocked()) return;
-  const consent = document.getElementById('tax-voice-consent') as HTMLInputElement | null;
-  if (!consent?.checked) {
+  if (!consentGiven(document.getElementById('tax-voice-consent'))) {
     ctx.toast(TAX_CONSENT_MESSAGE);
     return;
   }
-  const speech = platform().speech;
-  if (!speech.available()) {
+  if (!speechAvailable()) {
     ctx.toast(TAX_NO_SPEECH_MESSAGE);
     return;
   }
@@ -35,31 +34,33 @@ export function taxDictate(ctx: PageContext): void {
   taxEndRecognition();
   let recognizer: Recognizer;
   try {
-    recognizer = speech.create({ singleAlternative: true });
     const current = () => taxPageState.taxRecognition === recognizer;
-    recognizer.onresult = (event) => {
-      if (!current() || ctx.isLocked()) return;
-      if (taxPageState.taxCaseId !== caseId || taxPageState.taxFieldId !== fieldId || !input.isConnected)
-        return;
-      const text = firstTranscript(event);
-      if (text === '') return;
-      // Exactly as recognised: spoken numbers are left for the user to check and correct.
-      input.value = text;
-      // Shown before the draft's save starts: while a write is pending the toast rewrites every
-      // "gespeichert", which would turn this "noch nicht gespeichert" into a claim about the write.
-      ctx.toast(TAX_DICTATED_MESSAGE);
-      taxRememberDraft(ctx);
-    };
-    recognizer.onerror = () => {
-      if (current()) ctx.toast(TAX_SPEECH_ERROR_MESSAGE);
-    };
-    recognizer.onend = () => {
-      if (current()) taxPageState.taxRecognition = null;
-      if (button.isConnected) {
-        button.disabled = false;
-        button.textContent = 'Diktieren';
-      }
-    };
+    recognizer = dictation(
+      {
+        text(text) {
+          if (!current() || ctx.isLocked()) return;
+          if (taxPageState.taxCaseId !== caseId || taxPageState.taxFieldId !== fieldId || !input.isConnected)
+            return;
+          // Exactly as recognised: spoken numbers are left for the user to check and correct.
+          input.value = text;
+          // Shown before the draft's save starts: while a write is pending the toast rewrites every
+          // "gespeichert", which would turn this "noch nicht gespeichert" into a claim about the write.
+          ctx.toast(TAX_DICTATED_MESSAGE);
+          taxRememberDraft(ctx);
+        },
+        error() {
+          if (current()) ctx.toast(TAX_SPEECH_ERROR_MESSAGE);
+        },
+        end() {
+          if (current()) taxPageState.taxRecognition = null;
+          if (button.isConnected) {
+            button.disabled = false;
+            button.textContent = 'Diktieren';
+          }
+        },
+      },
+      { singleAlternative: true },
+    );
     taxPageState.taxRecognition = recognizer;
     recognizer.start();
   } catch {

@@ -4,13 +4,7 @@
 import { type TaxCase, taxAllChecked, taxRequirements } from '../../model/tax/cases';
 import type { WorkingState } from '../../model/types';
 import type { PageContext } from '../../page';
-import { endRecognition } from '../../platform';
-
-/** The part of a speech recognizer that ending a dictation needs; some recognizers lack abort. */
-export interface TaxRecognition {
-  stop(): void;
-  abort?: () => void;
-}
+import { endRecognition, type Recognizer } from '../../platform';
 
 export interface TaxPageState {
   /** Id of the selected case, or empty. */
@@ -22,7 +16,7 @@ export interface TaxPageState {
   /** Whether the value input shows a draft; quick voice reads it as "the page holds unsaved input". */
   taxDraftDirty: boolean;
   /** The dictation the tax page has running, if any. */
-  taxRecognition: TaxRecognition | null;
+  taxRecognition: Pick<Recognizer, 'stop' | 'abort'> | null;
 }
 
 /** What this state needs of the page context: the document, saving it and drawing the page again. */
