@@ -1,7 +1,7 @@
 // Calendar files in iCalendar form: the event file with a reminder, and the text escaping, line
 // folding and UTC stamps every calendar file of the system is written with. Times go out in UTC
 // without time zone definitions, so every calendar reads the same moment.
-import { daysInMonth } from './dates';
+import { daysInMonth, pad2 } from './dates';
 
 /** Octets of UTF-8 a physical line of the event file may hold. */
 export const FOLD_OCTETS = 73;
@@ -98,15 +98,14 @@ export function icsUTC(ms: number): string | null {
   const d = new Date(ms);
   const year = d.getUTCFullYear();
   if (!Number.isFinite(ms) || Number.isNaN(year) || year < 0 || year > 9999) return null;
-  const two = (n: number): string => String(n).padStart(2, '0');
   return (
     String(year).padStart(4, '0') +
-    two(d.getUTCMonth() + 1) +
-    two(d.getUTCDate()) +
+    pad2(d.getUTCMonth() + 1) +
+    pad2(d.getUTCDate()) +
     'T' +
-    two(d.getUTCHours()) +
-    two(d.getUTCMinutes()) +
-    two(d.getUTCSeconds()) +
+    pad2(d.getUTCHours()) +
+    pad2(d.getUTCMinutes()) +
+    pad2(d.getUTCSeconds()) +
     'Z'
   );
 }

@@ -1,6 +1,6 @@
 // The working-state document: the empty document, the validator every loaded document passes, and
 // the defaults of the security settings. Pure: no DOM, no store.
-import { AMOUNT_LIMIT, validDate } from '../../core/system';
+import { AMOUNT_LIMIT, groupThousands, validDate } from '../../core/system';
 import { isAreaKey } from './areas';
 import { validateTaxCases } from './tax/cases';
 import type { SecuritySettings, WorkingState } from './types';
@@ -15,7 +15,7 @@ export const TEXT_LIMIT = 1000;
 /** Most characters of a booking category (the import's limit; the forms offer fixed lists). */
 export const CATEGORY_LIMIT = 100;
 
-export const TEXT_TOO_LONG = `Eine Buchung hat eine Beschreibung von mehr als ${TEXT_LIMIT.toLocaleString('de-DE')} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
+export const TEXT_TOO_LONG = `Eine Buchung hat eine Beschreibung von mehr als ${groupThousands(String(TEXT_LIMIT))} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
 export const CATEGORY_TOO_LONG = `Eine Buchung hat eine Kategorie von mehr als ${CATEGORY_LIMIT} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
 
 /**
