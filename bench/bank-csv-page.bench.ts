@@ -173,7 +173,9 @@ function pageBench(input: {
       const start = performance.now();
       fn();
       const ms = performance.now() - start;
-      (times[name] ??= []).push(ms);
+      const list = times[name] ?? [];
+      list.push(ms);
+      times[name] = list;
     }
   }
   return {
