@@ -1,10 +1,11 @@
 // The vault gate: first setup and unlock, and the rescue path behind a failed lock. The key and the
 // typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
 // behind the gate until the same secret proves itself against the stored record.
-import { LunavikVault, recordKey, type VaultSession } from '../../vault';
+import { deriveEarly, type EarlyKey, LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
 import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
+import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
 import { askYesNo } from '../ui/dialog';
@@ -13,10 +14,16 @@ import { toast } from './feedback';
 import { hooks } from './hooks';
 import { requestPersistence } from './room';
 import { checkRoom } from './save';
-import { findRecord, openMoving } from './store';
+import { type FoundRecord, findRecord, locateRecord, openFound } from './store';
 import { workspace } from './workspace';
 
 const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.';
+
+/**
+ * The salt of the record the unlock form was drawn for: the key derivation of a submission starts
+ * with it while the record is read anew, and is used if the record still has that salt.
+ */
+let seenSalt: string | null = null;
 
 /** Writes the gate's message line. */
 export function gateMessage(text: string): void {
@@ -36,9 +43,14 @@ export async function showVaultGate(): Promise<void> {
   emptySecrets(g);
   let record: string | null;
   let mode = 'password';
+  seenSalt = null;
   try {
     record = await findRecord(recordKey(workspace.key));
-    if (record !== null) mode = LunavikVault.inspect(record).mode;
+    if (record !== null) {
+      const seen = LunavikVault.inspect(record);
+      mode = seen.mode;
+      seenSalt = seen.salt;
+    }
   } catch (error) {
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
     setRows(g, false);
@@ -93,9 +105,12 @@ export async function unlockSubmit(): Promise<void> {
   const repeat = g.repeat.value;
   emptySecrets(g);
   const requests = workspace.lockRequests;
+  // PBKDF2 runs while the store reads the record; a record re-keyed meanwhile derives anew.
+  const early = seenSalt === null ? null : deriveEarly(secret, seenSalt);
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    if ((await findRecord(recordKey(workspace.key))) !== null) await openVault(secret, requests);
+    const found = await locateRecord(recordKey(workspace.key));
+    if (found.text !== null) await openVault(secret, requests, found, early);
     else await setupVault(secret, repeat, g, requests);
     secret = '';
   } catch (error) {
@@ -110,17 +125,25 @@ export async function unlockSubmit(): Promise<void> {
   }
 }
 
-/** Opens the stored record with the secret (moving it over from localStorage first) and shows its document. */
-async function openVault(secret: string, requests: number): Promise<void> {
-  const opened = await openMoving(workspace.key, secret);
-  validate(opened.value);
+/**
+ * Opens the record just found with the secret (moving it over from localStorage first) and shows
+ * its document, validated once.
+ */
+async function openVault(
+  secret: string,
+  requests: number,
+  found: FoundRecord,
+  early: EarlyKey | null,
+): Promise<void> {
+  const opened = await openFound(workspace.key, secret, found, early);
+  const doc = validate(opened.value);
   await hooks.ready();
   workspace.unlockFailures = 0;
   if (lockedMeanwhile(requests)) {
     await stayLocked(opened.session);
     return;
   }
-  showUnlocked(opened.value, opened.session);
+  showValidated(doc, opened.session);
 }
 
 /**
@@ -240,7 +263,11 @@ function retainedApplies(): boolean {
 
 /** Takes a decrypted value and its session into use and shows the overview of the stored area. */
 export function showUnlocked(value: unknown, session: VaultSession): void {
-  const doc = validate(value);
+  showValidated(validate(value), session);
+}
+
+/** `showUnlocked` for a document that has just passed `validate`. */
+function showValidated(doc: WorkingState, session: VaultSession): void {
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
   workspace.doc = doc;
