@@ -151,7 +151,19 @@ export function bankDate(cell: unknown): string | null {
   if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   // A checked ISO date is already written the way the result is.
   if (iso) return value;
-  return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+  // Ten character codes make one text at once, where joining the parts would make several.
+  return String.fromCharCode(
+    DIGIT_0 + ((year / 1000) | 0),
+    DIGIT_0 + (((year / 100) | 0) % 10),
+    DIGIT_0 + (((year / 10) | 0) % 10),
+    DIGIT_0 + (year % 10),
+    DASH,
+    DIGIT_0 + ((month / 10) | 0),
+    DIGIT_0 + (month % 10),
+    DASH,
+    DIGIT_0 + ((day / 10) | 0),
+    DIGIT_0 + (day % 10),
+  );
 }
 
 /**
@@ -181,7 +193,7 @@ export function bankCents(cell: unknown): number | null {
  * folded to single blanks, lower case) and scope. Equal keys mean all four parts are equal.
  */
 export function bankKey(date: string, amount: number, text: string, scope = ''): string {
-  return keyHead(date, amount, scope) + foldDescription(text);
+  return fullKey(date, amount, scope, text);
 }
 
 /**
@@ -215,8 +227,7 @@ export function bankPreview(
   // hash alike merely get their full keys compared.
   const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
   const storedHeads = headHashes(stored, scope);
-  /** Head hashes of the accepted rows: the entry while one row alone has the hash, else null. */
-  const heads = new Map<number, BankEntry | null>();
+  const rowHeads = new HeadTable(rows.length);
   /** Full keys of the accepted rows whose head hash is shared with a stored key or another row. */
   const seen = new Set<string>();
   const entries: BankEntry[] = [];
@@ -244,16 +255,20 @@ export function bankPreview(
       continue;
     }
     const hash = headHash(dateNumber(date), amount);
-    const single = heads.get(hash);
-    if (single !== undefined || storedHeads.has(hash)) {
-      const key = keyHead(date, amount, scope) + foldDescription(text);
+    const slot = rowHeads.slot(hash);
+    /** The entry that alone had this hash so far; -1 when more had it, -2 when none. */
+    const single = rowHeads.entryAt(slot);
+    const storedHead = hasBit(storedHeads, hash);
+    if (single !== NO_ENTRY || storedHead) {
+      const key = fullKey(date, amount, scope, text);
       if (stored.has(key)) {
         duplicates++;
         continue;
       }
-      if (single) {
+      if (single >= 0) {
         // The first row with this hash gets its full key only now that a second one needs it.
-        seen.add(keyHead(single.date, single.amount, scope) + foldDescription(single.text));
+        const first = entries[single] as BankEntry;
+        seen.add(fullKey(first.date, first.amount, scope, first.text));
       }
       if (seen.has(key)) {
         duplicates++;
@@ -261,11 +276,10 @@ export function bankPreview(
       }
       seen.add(key);
     }
+    rowHeads.put(slot, hash, single === NO_ENTRY && !storedHead ? entries.length : SHARED);
     const cell = categoryCol < 0 ? '' : (row[categoryCol] ?? '');
     const category = cell.length === 0 ? 'Sonstiges' : cutText(cell, MAX_CATEGORY);
-    const entry: BankEntry = { date, amount, text, category, scope, source: 'CSV-Import' };
-    heads.set(hash, single === undefined && !storedHeads.has(hash) ? entry : null);
-    entries.push(entry);
+    entries.push({ date, amount, text, category, scope, source: 'CSV-Import' });
     if (amount >= 0) income += amount;
     else expense -= amount;
   }
@@ -468,9 +482,11 @@ const NOT_NFKC_STABLE = /[^\0-\x9f\xa1-\xa7\xa9\xab-\xae\xb0\xb1\xb6\xb7\xbb\xbf
 const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
-/** The part of a duplicate key before the description; lengths in front of the texts keep it unambiguous. */
-function keyHead(date: string, amount: number, scope: string): string {
-  return `${date.length}:${date}|${amount}|${scope.length}:${scope}|`;
+/** The duplicate key: its head (date, amount, scope; lengths in front of the texts keep it unambiguous) and the folded description. */
+function fullKey(date: string, amount: number, scope: string, text: string): string {
+  // Joined into one flat text: a key made of joined parts is a tree of them, and reading it (the
+  // head of every stored key is read back, every lookup hashes the whole key) walks that tree.
+  return [date.length, ':', date, '|', amount, '|', scope.length, ':', scope, '|', foldDescription(text)].join('');
 }
 
 /** The description as the duplicate rule compares it: NFKC, white space trimmed and folded, lower case. */
@@ -484,8 +500,10 @@ function foldDescription(text: string): string {
  * `bankKey` cannot have made for a date and amount of a bank row (another form of date or amount)
  * is left out: no row's head can equal its head.
  */
-function headHashes(stored: ReadonlySet<string>, scope: string): Set<number> {
-  const hashes = new Set<number>();
+function headHashes(stored: ReadonlySet<string>, scope: string): Uint32Array {
+  // One bit per hash modulo 2^21: a set of numbers costs several times more to fill. A bit that
+  // another head shares only makes its rows compare full keys.
+  const hashes = new Uint32Array(STORED_HEAD_BITS >>> 5);
   for (const key of stored) {
     if (typeof key !== 'string' || key.charCodeAt(0) !== DIGIT_1 || key.charCodeAt(1) !== DIGIT_0) continue;
     // "10:" and the date of ten characters, then "|".
@@ -504,9 +522,62 @@ function headHashes(stored: ReadonlySet<string>, scope: string): Set<number> {
       !key.startsWith(scope, scopeStart)
     )
       continue;
-    hashes.add(headHash(date, amount));
+    const bit = headHash(date, amount) & (STORED_HEAD_BITS - 1);
+    hashes[bit >>> 5] = (hashes[bit >>> 5] as number) | (1 << (bit & 31));
   }
   return hashes;
+}
+
+const STORED_HEAD_BITS = 1 << 21;
+
+/** Whether the bit of `hash` is set in a bit set made by `headHashes`. */
+function hasBit(bits: Uint32Array, hash: number): boolean {
+  const bit = hash & (STORED_HEAD_BITS - 1);
+  return (((bits[bit >>> 5] as number) >>> (bit & 31)) & 1) === 1;
+}
+
+/** An entry slot of `HeadTable` that no row has taken yet, and one that more rows share. */
+const NO_ENTRY = -2;
+const SHARED = -1;
+
+/**
+ * The head hashes of the accepted rows, each with the index of the one entry that has it, or
+ * SHARED once more rows have it: an open-addressing table in two typed arrays, which costs a
+ * fraction of a Map of numbers to entries.
+ */
+class HeadTable {
+  /** Hash + 1 of each slot; 0 for an empty slot. */
+  readonly #hashes: Int32Array;
+  readonly #entries: Int32Array;
+  readonly #mask: number;
+
+  constructor(rows: number) {
+    let size = 1024;
+    while (size < rows * 2) size *= 2;
+    this.#hashes = new Int32Array(size);
+    this.#entries = new Int32Array(size);
+    this.#mask = size - 1;
+  }
+
+  /** The slot of `hash`: where it is, or the empty slot where it goes. */
+  slot(hash: number): number {
+    let i = hash & this.#mask;
+    for (;;) {
+      const held = this.#hashes[i] as number;
+      if (held === 0 || held === hash + 1) return i;
+      i = (i + 1) & this.#mask;
+    }
+  }
+
+  /** The entry index of a slot, SHARED, or NO_ENTRY for an empty slot. */
+  entryAt(slot: number): number {
+    return this.#hashes[slot] === 0 ? NO_ENTRY : (this.#entries[slot] as number);
+  }
+
+  put(slot: number, hash: number, entry: number): void {
+    this.#hashes[slot] = hash + 1;
+    this.#entries[slot] = entry;
+  }
 }
 
 /** yyyymmdd of a date written yyyy-mm-dd. */
