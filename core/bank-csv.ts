@@ -486,7 +486,19 @@ const WHITE_RUN =
 function fullKey(date: string, amount: number, scope: string, text: string): string {
   // Joined into one flat text: a key made of joined parts is a tree of them, and reading it (the
   // head of every stored key is read back, every lookup hashes the whole key) walks that tree.
-  return [date.length, ':', date, '|', amount, '|', scope.length, ':', scope, '|', foldDescription(text)].join('');
+  return [
+    date.length,
+    ':',
+    date,
+    '|',
+    amount,
+    '|',
+    scope.length,
+    ':',
+    scope,
+    '|',
+    foldDescription(text),
+  ].join('');
 }
 
 /** The description as the duplicate rule compares it: NFKC, white space trimmed and folded, lower case. */
@@ -504,25 +516,39 @@ function headHashes(stored: ReadonlySet<string>, scope: string): Uint32Array {
   // One bit per hash modulo 2^21: a set of numbers costs several times more to fill. A bit that
   // another head shares only makes its rows compare full keys.
   const hashes = new Uint32Array(STORED_HEAD_BITS >>> 5);
+  const scopeLength = scope.length;
   for (const key of stored) {
-    if (typeof key !== 'string' || key.charCodeAt(0) !== DIGIT_1 || key.charCodeAt(1) !== DIGIT_0) continue;
-    // "10:" and the date of ten characters, then "|".
-    if (key.charCodeAt(2) !== COLON || key.charCodeAt(13) !== PIPE) continue;
-    const date = dateNumberAt(key, 3);
-    const amountEnd = key.indexOf('|', 14);
-    if (date < 0 || amountEnd < 0) continue;
-    const amount = integerAt(key, 14, amountEnd);
-    const scopeColon = key.indexOf(':', amountEnd + 1);
-    if (amount === null || scopeColon < 0) continue;
-    const scopeStart = scopeColon + 1;
+    // "10:", the date of ten characters and "|"; read by hand, since this runs for every stored key.
     if (
-      digitsAt(key, amountEnd + 1, scopeColon) !== scope.length ||
-      scopeColon === amountEnd + 1 ||
-      key.charCodeAt(scopeStart + scope.length) !== PIPE ||
-      !key.startsWith(scope, scopeStart)
+      typeof key !== 'string' ||
+      key.charCodeAt(0) !== DIGIT_1 ||
+      key.charCodeAt(1) !== DIGIT_0 ||
+      key.charCodeAt(2) !== COLON ||
+      key.charCodeAt(13) !== PIPE
     )
       continue;
-    const bit = headHash(date, amount) & (STORED_HEAD_BITS - 1);
+    const date = dateNumberAt(key, 3);
+    if (date < 0) continue;
+    // The amount: an optional "-" and at most 15 digits, then "|".
+    let i = 14;
+    const negative = key.charCodeAt(i) === DASH;
+    if (negative) i++;
+    const digits = i;
+    let amount = 0;
+    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
+      amount = amount * 10 + d;
+    if (i === digits || i - digits > 15 || key.charCodeAt(i) !== PIPE) continue;
+    // The scope's length, ":", the scope itself and "|".
+    const lengthStart = ++i;
+    let length = 0;
+    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
+      length = length * 10 + d;
+    if (i === lengthStart || length !== scopeLength || key.charCodeAt(i) !== COLON) continue;
+    const scopeStart = i + 1;
+    let k = 0;
+    while (k < scopeLength && key.charCodeAt(scopeStart + k) === scope.charCodeAt(k)) k++;
+    if (k < scopeLength || key.charCodeAt(scopeStart + scopeLength) !== PIPE) continue;
+    const bit = headHash(date, negative ? -amount : amount) & (STORED_HEAD_BITS - 1);
     hashes[bit >>> 5] = (hashes[bit >>> 5] as number) | (1 << (bit & 31));
   }
   return hashes;
@@ -592,16 +618,6 @@ function dateNumberAt(text: string, at: number): number {
   const month = digitsAt(text, at + 5, at + 7);
   const day = digitsAt(text, at + 8, at + 10);
   return year < 0 || month < 0 || day < 0 ? -1 : year * 10_000 + month * 100 + day;
-}
-
-/** The integer written as an optional "-" and digits from `from` to `to`; null for anything else. */
-function integerAt(text: string, from: number, to: number): number | null {
-  const negative = text.charCodeAt(from) === DASH;
-  const first = negative ? from + 1 : from;
-  if (first >= to || to - first > 15) return null;
-  const n = digitsAt(text, first, to);
-  if (n < 0) return null;
-  return negative ? -n : n;
 }
 
 /** A 30-bit hash of a head's date (yyyymmdd) and amount in cents; equal heads hash alike. */
