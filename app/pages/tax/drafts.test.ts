@@ -182,6 +182,23 @@ describe('taxRememberDraft', () => {
     expect(taxHasDrafts()).toBe(true);
   });
 
+  it('saves nothing for a keystroke in a case that is already unreviewed, yet disables export and print', () => {
+    const page = fakePage('1.2');
+    taxPageState.taxCaseId = 'a';
+    taxPageState.taxFieldId = 'k83';
+    const before = JSON.stringify(ctx.doc);
+    taxRememberDraft(ctx);
+    taxRememberDraft(ctx);
+    expect(taxPageState.taxDrafts.get('a|k83')).toBe('1.2');
+    expect(JSON.stringify(ctx.doc)).toBe(before);
+    expect(ctx.save).not.toHaveBeenCalled();
+    expect([page['tax-export'].disabled, page['tax-print'].disabled, page['tax-reviewed'].checked]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   it('keeps an emptied input as an empty draft', () => {
     fakePage('');
     taxPageState.taxCaseId = 'b';

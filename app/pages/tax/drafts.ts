@@ -94,7 +94,7 @@ export function taxSetReviewed(taxCase: TaxCase, reviewed: boolean, ctx: TaxCont
 
 /**
  * Records the value input's current text (also an empty one) as the draft of the selected case and
- * field. The case becomes unreviewed at once, and without a redraw export and print are disabled
+ * field. The case becomes unreviewed at once (and is saved if it was reviewed), and without a redraw export and print are disabled
  * and the review box unticked, so the page never offers them while a draft exists.
  */
 export function taxRememberDraft(ctx: TaxContext): void {
@@ -102,7 +102,9 @@ export function taxRememberDraft(ctx: TaxContext): void {
   taxPageState.taxDrafts.set(taxDraftKey(), input?.value ?? '');
   taxPageState.taxDraftDirty = true;
   const selected = taxCase(ctx.doc);
-  if (selected) {
+  // A keystroke in a case that is already unreviewed changes nothing in the document, so nothing is
+  // encrypted and written for it; the draft itself lives in memory only.
+  if (selected?.reviewed) {
     selected.reviewed = false;
     ctx.save();
   }
