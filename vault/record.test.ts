@@ -88,3 +88,46 @@ describe('inspect', () => {
     expect(() => inspect(variant({ iv: 'AAAA*AAAAAAA' }))).toThrow(new Error(BASE64_INVALID));
   });
 });
+
+describe('inspect of texts in and near the written form', () => {
+  const cipher = b64(40);
+  const head = valid.slice(0, valid.indexOf(',"ciphertext":"'));
+  /** What inspect makes of a text: its record or its message. */
+  const outcome = (text: string): unknown => {
+    try {
+      return { ...inspect(text) };
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+
+  it.each<[string, string]>([
+    ['the written form', valid],
+    [
+      'an escaped slash in the ciphertext',
+      valid.replace(cipher, `${cipher.slice(0, 8)}\\/${cipher.slice(10)}`),
+    ],
+    [
+      'a line break in the ciphertext, which JSON refuses',
+      valid.replace(cipher, `${cipher.slice(0, 8)}\n${cipher.slice(8)}`),
+    ],
+    ['a tab in the ciphertext', valid.replace(cipher, `${cipher.slice(0, 8)}\t${cipher.slice(8)}`)],
+    ['a blank in the ciphertext', valid.replace(cipher, `${cipher.slice(0, 8)} ${cipher.slice(8)}`)],
+    [
+      'an escaped quote in the ciphertext',
+      valid.replace(cipher, `${cipher.slice(0, 8)}\\"${cipher.slice(8)}`),
+    ],
+    ['no member before the ciphertext', `{,"ciphertext":"${cipher}"}`],
+    ['a trailing comma before the ciphertext', `${head},,"ciphertext":"${cipher}"}`],
+    ['an earlier ciphertext member', `${head},"ciphertext":"AAAA","x":1,"ciphertext":"${cipher}"}`],
+    ['a nested object left open', `${head},"x":{"y":1,"ciphertext":"${cipher}"}`],
+    ['an array', `[${head.slice(1)},"ciphertext":"${cipher}"]`],
+    ['blanks between the members', valid.replaceAll(',"', ' , "').replaceAll('":', '" : ')],
+    ['the member as text inside another one', `${head},"note":"x,\\"ciphertext\\":\\"${cipher}"}`],
+    ['a member after the ciphertext', `${head},"ciphertext":"${cipher}","z":"a"}`],
+    ['nothing after the member name', `${head},"ciphertext":"`],
+  ])('inspect reads %s exactly as the JSON reader does', (_name, text) => {
+    // A blank after the text changes nothing for JSON and leaves the written form.
+    expect(outcome(text)).toEqual(outcome(`${text} `));
+  });
+});
