@@ -116,7 +116,7 @@ async function lockNow(): Promise<void> {
   workspace.vaultState = 'locked';
   workspace.vaultError = '';
   runQuietly(() => hooks.locked());
-  workspace.roomPercent = 0;
+  workspace.roomWarning = '';
   await showVaultGate();
 }
 

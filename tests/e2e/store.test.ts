@@ -19,6 +19,7 @@ import {
   withLegacyCopy,
 } from './fixtures';
 import { GatePage } from './pages/gate';
+import { MoneyPage } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 
 let browser: Browser;
@@ -370,6 +371,54 @@ describe('with IndexedDB not answering', () => {
       await unlockVault(page);
       expect(await retry.isVisible()).toBe(false);
       expect(await page.evaluate((key) => localStorage.getItem(key), VAULT)).toBeNull();
+      await context.close();
+    },
+  );
+});
+
+describe('room on the device', () => {
+  it('warns in the status line once the room left is less than a save needs', async () => {
+    const context = await freshContext(browser);
+    // 4 MB left of 10 GB: 99.96 % in use, and too little for two records and the margin.
+    await context.addInitScript(() => {
+      const quota = 10_000_000_000;
+      navigator.storage.estimate = () => Promise.resolve({ quota, usage: quota - 4_000_000 });
+    });
+    const page = await openApp(context);
+    await setUpVault(page);
+    const shell = new ShellPage(page);
+    await shell.status
+      .getByText(
+        /^Lokal verschlüsselt gespeichert · Backup regelmäßig sichern · Der Gerätespeicher wird knapp: noch 4,0 MB frei, sicheres Speichern braucht etwa 5,\d MB\. Bitte ein Backup sichern und Platz schaffen\.$/,
+      )
+      .waitFor();
+    await context.close();
+  });
+
+  it.each(['DataError', 'UnknownError'])(
+    'reports a larger write that the disk refuses with %s as a full store and keeps the record',
+    async (name) => {
+      const context = await freshContext(browser);
+      const page = await openApp(context);
+      await setUpVault(page);
+      const shell = new ShellPage(page);
+      await shell.saved();
+      const before = await stored(page, VAULT);
+      await page.evaluate((raised) => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('Failed to write blobs', raised);
+        };
+      }, name);
+      // A booking makes the record larger.
+      const money = new MoneyPage(page);
+      await money.open();
+      await money.book({ date: '2026-03-04', type: 'Ausgabe', text: 'Fahrradreparatur', amount: '42,00' });
+      await shell.status
+        .getByText(
+          'NICHT GESPEICHERT: Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.',
+        )
+        .waitFor();
+      expect(await stored(page, VAULT)).toBe(before);
       await context.close();
     },
   );
