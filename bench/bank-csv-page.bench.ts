@@ -1,5 +1,5 @@
 // The bank statement reader in one Chromium page, on the built standalone core script, with the
-// 5,000,000-byte quoted statement of `bank-csv.bench.ts`. Each of seven runs measures, side by side
+// 5,000,000-byte quoted statement of `bank-csv.bench.ts`. Each of fifteen runs measures, side by side
 // and in alternating order: `parseBankCSV` against papaparse and uDSV on the same text, and
 // `bankPreview` (10,000 rows against 20,000 stored keys) against strict UTF-8 decoding plus
 // `parseBankCSV` of the same file. Ratios are medians of the runs' own ratios.
@@ -14,7 +14,7 @@ import { amount, CATEGORIES, day, KINDS, PAYEES, pad, statement } from './statem
 const BYTES = 5_000_000;
 const ROWS = 10_000;
 const STORED = 20_000;
-const RUNS = 7;
+const RUNS = 15;
 
 const HEADER = [
   'Auftragskonto',
