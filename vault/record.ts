@@ -55,7 +55,7 @@ export function parseRecord(text: unknown): ParsedRecord {
   let value: unknown;
   try {
     if (typeof text !== 'string') throw new TypeError();
-    value = writtenForm(text) ?? JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new Error(RECORD_NOT_JSON);
   }
@@ -76,35 +76,6 @@ export function parseRecord(text: unknown): ParsedRecord {
   const ciphertext = base64Field(record.ciphertext);
   if (ciphertext.length < 16) throw new Error(RECORD_UNKNOWN);
   return { record: record as unknown as VaultRecord, salt, iv, ciphertext };
-}
-
-const CIPHERTEXT_MEMBER = ',"ciphertext":"';
-/** What a JSON text cannot hold raw inside a string: a quote, a backslash, a control character. */
-const NOT_PLAIN_STRING = /["\\\u0000-\u001f]/;
-
-/**
- * The value of a record text in the form `recordText` writes, read without running the JSON reader
- * over the ciphertext (20 MB of it take it tens of milliseconds): everything before the last member
- * is read as an object of its own, and the ciphertext is taken as it stands once it holds nothing
- * a JSON string would have to escape. The result is then exactly what `JSON.parse` gives for the
- * whole text; null for a text of any other form, which the JSON reader then reads.
- */
-function writtenForm(text: string): Record<string, unknown> | null {
-  const member = text.indexOf(CIPHERTEXT_MEMBER);
-  if (member < 0 || !text.endsWith('"}') || text.length < member + CIPHERTEXT_MEMBER.length + 2) return null;
-  const ciphertext = text.slice(member + CIPHERTEXT_MEMBER.length, -2);
-  if (NOT_PLAIN_STRING.test(ciphertext)) return null;
-  let head: unknown;
-  try {
-    head = JSON.parse(`${text.slice(0, member)}}`);
-  } catch {
-    return null;
-  }
-  // Only an object of at least one member stays a valid text with a member added after a comma.
-  if (typeof head !== 'object' || head === null || Array.isArray(head) || Object.keys(head).length === 0)
-    return null;
-  (head as Record<string, unknown>).ciphertext = ciphertext;
-  return head as Record<string, unknown>;
 }
 
 /** The 16 bytes of a record's salt text; fails as the record check does. */
