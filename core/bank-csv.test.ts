@@ -346,10 +346,17 @@ describe('bankKey', () => {
     ['\u3000Miete \u2003\u0085 Mai\ufeff'],
     ['İstanbul ΣΊΣΥΦΟΣ'],
     ['Kaffee 😀 ① ™'],
+    ['Miete Mai 2024'],
+    ['Miete  Mai'],
+    [' Miete'],
+    ['Miete '],
+    ['Miete\u0085Mai'],
+    ['Miete\vMai'],
+    ['Miete\u0001Mai'],
     ['\u00a0'],
     [''],
-    ...Array.from({ length: 0x60 }, (_, i) => [
-      `x${String.fromCharCode(0xa0 + i)}y ${String.fromCharCode(0xa0 + i)}`,
+    ...Array.from({ length: 0x81 }, (_, i) => [
+      `x${String.fromCharCode(0x7f + i)}y ${String.fromCharCode(0x7f + i)}`,
     ]),
   ])('bankKey ends in the description folded by NFKC, white space and lower case: %j', (text) => {
     const key = bankKey('2024-01-02', -4510, text, 'Privat');
