@@ -67,7 +67,10 @@ export function categoryMemory(stored: readonly Transaction[]): CategoryMemory {
     if (key === '') continue;
     const slot = memoryKey(t.scope, key);
     let byCategory = tallies.get(slot);
-    if (!byCategory) tallies.set(slot, (byCategory = new Map()));
+    if (!byCategory) {
+      byCategory = new Map();
+      tallies.set(slot, byCategory);
+    }
     const tally = byCategory.get(category);
     if (!tally) byCategory.set(category, { count: 1, date: t.date, at: i });
     else {
