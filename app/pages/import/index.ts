@@ -4,6 +4,7 @@
 // against stale previews and out-of-order file reads.
 import { readBankCSV } from '../../../core';
 import { groupThousands, MAX_COLUMNS, MSG_TOO_MANY_COLUMNS } from '../../../core/system';
+import { categoryChoices, UNSORTED } from '../../model/counterparty';
 import { CSV_TYPE, exampleCSV } from '../../model/exports';
 import {
   buildPreview,
@@ -21,6 +22,7 @@ import {
   proposeHeader,
   SCOPES,
   STALE_MESSAGE,
+  setGroupCategory,
   signatureHolds,
   UNCONFIRMED_MESSAGE,
   undoBatch,
@@ -56,6 +58,8 @@ export const importState = {
   lastBatch: null as string[] | null,
   /** Number of file reads started; a read may complete only while it is still the latest. */
   csvReadSequence: 0,
+  /** The preview on screen with its counterparty groups (its entries are `pendingCSV`); null for none. */
+  preview: null as ImportPreview | null,
 };
 
 /** The reader's own text for a preview without rows. */
@@ -102,10 +106,17 @@ export function bindImport(view: HTMLElement, ctx: PageContext): void {
     if (ctx.isLocked() || !(event.target instanceof Element)) return;
     if (event.target.closest('#preview-csv')) previewCSV(ctx);
   });
-  view.querySelector('#csv-preview')?.addEventListener('click', (event) => {
+  const previewArea = view.querySelector('#csv-preview');
+  previewArea?.addEventListener('click', (event) => {
     if (ctx.isLocked() || !(event.target instanceof Element)) return;
     if (event.target.closest('#commit-csv')) commitCSV(ctx);
     else if (event.target.closest('#undo-import')) undoImport(ctx);
+  });
+  previewArea?.addEventListener('change', (event) => {
+    const target = event.target;
+    if (ctx.isLocked() || !(target instanceof HTMLSelectElement) || !target.hasAttribute('data-group'))
+      return;
+    chooseGroupCategory(Number(target.getAttribute('data-group')), target.value);
   });
 }
 
@@ -250,9 +261,10 @@ export function previewCSV(ctx: PageContext): boolean {
     if (mapping === null) throw new Error(NO_FILE_MESSAGE);
     const preview = buildPreview(importState.csvRows, mapping, ctx.doc.transactions);
     importState.pendingCSV = preview.entries;
+    importState.preview = preview;
     importState.csvPreviewSignature = csvSignature(mapping, ctx.doc.transactions);
     importState.importSkipped = preview.invalid + preview.duplicates;
-    showPreview(preview);
+    showPreview(preview, mapping.scope);
     return true;
   } catch (error) {
     invalidateCSV();
@@ -285,6 +297,7 @@ export function commitCSV(ctx: PageContext): void {
   }
   importState.lastBatch = commitBatch(ctx.doc, pending);
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
   ctx.save();
   const area = document.getElementById('csv-preview');
@@ -308,9 +321,22 @@ export function undoImport(ctx: PageContext): void {
   if (area) setMarkup(area, html`<p class="notice import-done">Import rückgängig gemacht.</p>`);
 }
 
+/**
+ * Sets the category of every candidate of one counterparty row and shows it in the preview table;
+ * the preview and its fingerprint stay, as the candidates are no part of it.
+ */
+export function chooseGroupCategory(group: number, category: string): void {
+  const preview = importState.preview;
+  if (!preview || preview.entries !== importState.pendingCSV) return;
+  if (!setGroupCategory(preview, group, category)) return;
+  const table = document.getElementById('csv-preview-table');
+  if (table) setMarkup(table, listTx(preview.entries.slice(0, PREVIEW_ROWS), false));
+}
+
 /** Drops the preview: no candidates, no fingerprint, and an empty preview area if it is shown. */
 export function invalidateCSV(): void {
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
   const area = document.getElementById('csv-preview');
   if (area) setMarkup(area, html``);
@@ -319,6 +345,7 @@ export function invalidateCSV(): void {
 /** The area switch discards an unconfirmed preview. */
 export function discardImportPreview(): void {
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
 }
 
@@ -326,6 +353,7 @@ export function discardImportPreview(): void {
 export function resetImport(): void {
   importState.csvRows = null;
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
   importState.importSkipped = 0;
   importState.lastBatch = null;
@@ -368,7 +396,7 @@ export function csvMapping(): CsvMapping | null {
 
 // ---- helpers ----
 
-function showPreview(preview: ImportPreview): void {
+function showPreview(preview: ImportPreview, scope: Scope): void {
   const area = document.getElementById('csv-preview');
   if (!area) return;
   const n = preview.entries.length;
@@ -377,12 +405,40 @@ function showPreview(preview: ImportPreview): void {
     html`<h2>3. Vorschau</h2>
 <p class="import-summary">${count(n)} neue Buchungen · ${count(preview.duplicates)} mögliche Duplikate übersprungen · ${count(preview.invalid)} ungültige/andere Währung übersprungen${preview.above > 0 ? html` · ${count(preview.above)} Zeilen über der Kopfzeile ausgelassen` : ''}.</p>
 <p class="muted">Als mögliche Duplikate gelten gleicher Tag, Betrag, Beschreibung und Bereich. Echte identische Mehrfachkäufe gegebenenfalls manuell ergänzen.</p>
-${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
+<div id="csv-preview-table">${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}</div>
 <p><small>Vorschau zeigt maximal die ersten 20 neuen Buchungen.</small></p>
+${categoryCard(preview, scope)}
 <label class="check import-confirm"><input type="checkbox" id="csv-confirm" /> <span>Ich habe Daten, Vorzeichen, Währung und Zuordnung geprüft.</span></label>
 <div class="actions"><button type="button" class="button primary" id="commit-csv"${n === 0 ? html` disabled` : ''}>Geprüfte Buchungen übernehmen</button></div>`,
   );
 }
+
+/**
+ * The review of categories by counterparty: one row per group, its selector preselected with the
+ * category its candidates carry (the suggestion, "Sonstiges" or the mapped cell's).
+ */
+function categoryCard(preview: ImportPreview, scope: Scope): Markup {
+  if (preview.groups.length === 0) return html``;
+  const rows = preview.groups.map((group, g) => {
+    const first = preview.entries[group.members[0] ?? -1];
+    const current = first?.category ?? UNSORTED;
+    const text = group.text.slice(0, GROUP_TEXT_LENGTH);
+    const choices = categoryChoices(scope, group.suggestion?.category, current);
+    const n = group.members.length;
+    const basis = group.suggestion?.count ?? 0;
+    return html`<li class="import-category"><span class="import-category-text">${text}</span> <span class="muted">${n === 1 ? '1 Buchung' : `${groupThousands(String(n))} Buchungen`}</span> <select data-group="${g}" aria-label="${`Kategorie für ${text}`}">${choices.map(
+      (c) => html`<option value="${c}"${c === current ? html` selected` : ''}>${c}</option>`,
+    )}</select>${group.suggestion ? html` <small class="import-suggestion">${basis === 1 ? 'Vorschlag aus 1 früheren Buchung' : `Vorschlag aus ${groupThousands(String(basis))} früheren Buchungen`}</small>` : ''}</li>`;
+  });
+  return html`<section class="card import-categories" id="csv-categories">
+<h2>4. Kategorien prüfen</h2>
+<p class="import-suggested">${count(preview.suggested)} von ${count(preview.entries.length)} neuen Buchungen mit Kategorie-Vorschlag.</p>
+<ul class="import-category-list">${rows}</ul>
+</section>`;
+}
+
+/** Characters of a counterparty's first booking text that its row shows. */
+const GROUP_TEXT_LENGTH = 60;
 
 /**
  * A row as the header choice shows it: its cells with white space folded, joined by "; ", cut
