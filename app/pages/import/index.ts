@@ -2,8 +2,8 @@
 // preview and take over the confirmed bookings, with one undo for the last import. The rules live
 // in the import model; this file holds the page, the page state between the steps and the guards
 // against stale previews and out-of-order file reads.
-import { readBankCSV } from '../../../core';
 import { groupThousands, MAX_COLUMNS, MSG_TOO_MANY_COLUMNS } from '../../../core/system';
+import { CAMT_COLUMNS, readStatement, type Statement } from '../../model/camt';
 import { categoryChoices, UNSORTED } from '../../model/counterparty';
 import { CSV_TYPE, exampleCSV } from '../../model/exports';
 import {
@@ -60,6 +60,8 @@ export const importState = {
   csvReadSequence: 0,
   /** The preview on screen with its counterparty groups (its entries are `pendingCSV`); null for none. */
   preview: null as ImportPreview | null,
+  /** Whether `csvRows` came from a camt statement, whose columns are fixed. */
+  camt: false,
 };
 
 /** The reader's own text for a preview without rows. */
@@ -77,8 +79,8 @@ ${bankNotice('import-notice')}
   <h2>1. Datei auswählen</h2>
   <p>Unterstützt: UTF-8 oder Windows-1252 CSV mit Kopfzeile, Semikolon, Komma oder Tabulator. Datum: TT.MM.JJJJ oder JJJJ-MM-TT. Betrag mit Vorzeichen; Ausgaben negativ, Einnahmen positiv. Nur EUR. Keine PDFs, keine Kontoanmeldung.</p>
   <div class="field import-file">
-    <label for="csv-file">CSV-Datei (maximal 5 MB)</label>
-    <input type="file" id="csv-file" accept=".csv,.tsv,text/csv" />
+    <label for="csv-file">CSV- oder camt-Datei (maximal 5 MB)</label>
+    <input type="file" id="csv-file" accept=".csv,.tsv,.xml,text/csv,application/xml,text/xml" />
   </div>
   <div class="actions">
     <button type="button" class="button secondary" id="csv-example">Beispiel-CSV herunterladen</button>
@@ -127,6 +129,7 @@ export function bindImport(view: HTMLElement, ctx: PageContext): void {
 export async function chooseFile(picker: HTMLInputElement, ctx: PageContext): Promise<void> {
   const sequence = ++importState.csvReadSequence;
   importState.csvRows = null;
+  importState.camt = false;
   invalidateCSV();
   const map = document.getElementById('csv-map');
   if (map) setMarkup(map, html``);
@@ -137,16 +140,45 @@ export async function chooseFile(picker: HTMLInputElement, ctx: PageContext): Pr
     !ctx.isLocked() &&
     picker.isConnected &&
     document.getElementById('csv-file') === picker;
-  let rows: string[][];
+  let statement: Statement;
   try {
-    rows = await readBankCSV(file);
+    statement = await readStatement(file);
   } catch (error) {
     if (stillWanted()) ctx.toast(messageOf(error, IMPORT_FAILED));
     return;
   }
   if (!stillWanted()) return;
-  importState.csvRows = rows;
-  showMapping(rows);
+  importState.csvRows = statement.rows;
+  if (statement.kind === 'camt') {
+    importState.camt = true;
+    showCamtMapping(statement.booked, statement.pending);
+  } else showMapping(statement.rows);
+}
+
+/**
+ * Step 2 for a camt statement: its columns are known, so only the Scope is chosen; the line says
+ * how many entries were booked and how many pending ones were left out.
+ */
+export function showCamtMapping(booked: number, pending: number): void {
+  invalidateCSV();
+  const map = document.getElementById('csv-map');
+  if (!map) return;
+  setMarkup(
+    map,
+    html`<h2>2. Spalten zuordnen</h2>
+<p class="notice import-proposal" id="csv-camt-note">camt-Kontoauszug erkannt: ${count(booked)} gebuchte Umsätze, ${count(pending)} vorgemerkte übersprungen.</p>
+<div class="form-grid import-map-row">
+  <div class="field">
+    <label for="map-scope">Alle Buchungen zuordnen zu</label>
+    <select id="map-scope">
+      ${SCOPES.map((s) => html`<option value="${s}"${s === 'Privat' ? html` selected` : ''}>${s}</option>`)}
+    </select>
+  </div>
+  <div class="field import-preview-action">
+    <button type="button" class="button primary" id="preview-csv">Vorschau prüfen</button>
+  </div>
+</div>`,
+  );
 }
 
 /**
@@ -352,6 +384,7 @@ export function discardImportPreview(): void {
 /** Locking clears everything of the import but the read counter, which only ever grows. */
 export function resetImport(): void {
   importState.csvRows = null;
+  importState.camt = false;
   importState.pendingCSV = [];
   importState.preview = null;
   importState.csvPreviewSignature = null;
@@ -370,6 +403,12 @@ export function csvMapping(): CsvMapping | null {
     const element = document.getElementById(id);
     return element instanceof HTMLSelectElement ? element.value : null;
   };
+  if (importState.camt) {
+    const scope = value('map-scope');
+    // The camt columns are the reader's own; only the Scope is the user's choice.
+    if (!SCOPES.includes(scope as Scope) || !document.getElementById('csv-camt-note')) return null;
+    return { ...CAMT_COLUMNS, scope: scope as Scope, header: '0', dateFormat: 'standard' };
+  }
   const date = value('map-date');
   const amount = value('map-amount');
   const text = value('map-text');
