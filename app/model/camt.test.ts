@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBankCSV } from '../../core';
 import { usePlatform } from '../platform';
 import { testingPlatform } from '../platform/testing';
@@ -140,6 +140,14 @@ describe('readCamt', () => {
     ],
   ])('refuses %s before parsing', (_name, text) => {
     expect(() => readCamt(text)).toThrow(DOCTYPE_MESSAGE);
+  });
+
+  it('never hands a text with a DOCTYPE to the parser', () => {
+    const testing = testingPlatform();
+    const parse = vi.spyOn(testing.xml, 'parse');
+    usePlatform(testing);
+    expect(() => readCamt(decodeXml(fixture('camt053-doctype.xml')))).toThrow(DOCTYPE_MESSAGE);
+    expect(parse).not.toHaveBeenCalled();
   });
 
   it.each([
