@@ -56,14 +56,17 @@ export function counterpartyKey(text: string): string {
  * counting only bookings whose category is not "Sonstiges"; between categories used equally often
  * the one of the most recent booking (latest date, then latest stored) wins.
  */
-export function categoryMemory(stored: readonly Transaction[]): CategoryMemory {
+export function categoryMemory(
+  stored: readonly Transaction[],
+  keyOf: (text: string) => string = counterpartyKey,
+): CategoryMemory {
   const tallies = new Map<string, Map<string, { count: number; date: string; at: number }>>();
   for (let i = 0; i < stored.length; i++) {
     const t = stored[i] as Transaction;
     const category = t.category;
     if (typeof category !== 'string' || category === '' || category === UNSORTED) continue;
     if (typeof t.text !== 'string') continue;
-    const key = counterpartyKey(t.text);
+    const key = keyOf(t.text);
     if (key === '') continue;
     const slot = memoryKey(t.scope, key);
     let byCategory = tallies.get(slot);
@@ -115,10 +118,23 @@ export function learnCategories(
   stored: readonly Transaction[],
   scope: Scope,
 ): CounterpartyGroup[] {
-  const memory = categoryMemory(stored.filter((t) => t.scope === scope));
+  // Statements repeat their texts (a shop, a monthly debit): each text is folded once.
+  const keys = new Map<string, string>();
+  const keyOf = (text: string): string => {
+    let key = keys.get(text);
+    if (key === undefined) {
+      key = counterpartyKey(text);
+      keys.set(text, key);
+    }
+    return key;
+  };
+  const memory = categoryMemory(
+    stored.filter((t) => t.scope === scope),
+    keyOf,
+  );
   const groups = new Map<string, CounterpartyGroup>();
   entries.forEach((entry, i) => {
-    const key = counterpartyKey(entry.text);
+    const key = keyOf(entry.text);
     let group = groups.get(key);
     if (!group) {
       group = { key, text: entry.text, members: [], suggestion: suggestCategory(memory, scope, key) };
