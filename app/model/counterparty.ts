@@ -36,10 +36,14 @@ export interface CounterpartyGroup {
  * that remain (one when only one remains, "" when none does).
  */
 export function counterpartyKey(text: string): string {
-  const words = normalize(text).replace(END_TO_END, ' ').split(NOT_WORD);
+  // Words are read one by one and folded on their own, so that a long purpose line costs only
+  // its first words. Marks belong to the word: a decomposed umlaut must not split it.
   const kept: string[] = [];
   let afterBic = false;
-  for (const word of words) {
+  WORD.lastIndex = 0;
+  for (let match = WORD.exec(text); match !== null; match = WORD.exec(text)) {
+    const word = normalize(match[0]);
+    if (word === 'end' && endToEndFollows(text)) continue;
     if (word.length < 2 || HAS_DIGIT.test(word)) continue;
     // The code after a "BIC" label, and the eleven-letter form of a head office (…xxx).
     const bicLike = afterBic || (word.length === 11 && word.endsWith('xxx') && BIC.test(word));
@@ -175,12 +179,22 @@ function memoryKey(scope: string, key: string): string {
   return `${scope}\u0000${key}`;
 }
 
-const NOT_WORD = /[^\p{L}\p{N}]+/u;
+const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 const HAS_DIGIT = /\p{N}/u;
 /** A BIC: bank code, country code and place, optionally a branch. */
 const BIC = /^[a-z]{6}[a-z0-9]{2}(?:[a-z0-9]{3})?$/;
-/** The label of the SEPA end-to-end reference, written with or without hyphens. */
-const END_TO_END = /end-?to-?end(?:-?ref(?:erenz)?)?/g;
+/**
+ * After an "end" just read: whether "to" and "end" follow (the label of the SEPA end-to-end
+ * reference, written with hyphens); if so they are passed over, otherwise nothing is consumed.
+ */
+function endToEndFollows(text: string): boolean {
+  const at = WORD.lastIndex;
+  const to = WORD.exec(text);
+  const end = to && normalize(to[0]) === 'to' ? WORD.exec(text) : null;
+  if (end && normalize(end[0]) === 'end') return true;
+  WORD.lastIndex = at;
+  return false;
+}
 
 /**
  * Folded words that say how or under which reference money moved, not who took or gave it: kinds
@@ -231,6 +245,9 @@ const NOISE: ReadonlySet<string> = new Set([
   'iban',
   'bic',
   'notprovided',
+  'endtoend',
+  'endtoendref',
+  'endtoendid',
   'ref',
   'referenz',
   'mandat',
