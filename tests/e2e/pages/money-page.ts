@@ -76,8 +76,9 @@ export class MoneyPage {
         copy.querySelectorAll('select').forEach((select, i) => {
           select.replaceWith(live[i]?.selectedOptions[0]?.textContent ?? '');
         });
-        // Laid out beside the live row so that innerText keeps its line breaks.
+        // Laid out beside the live row so that its text keeps the line breaks the user sees.
         row.after(copy);
+        // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is compared
         const text = copy.innerText;
         copy.remove();
         return text;
