@@ -93,8 +93,19 @@ function organizerDoc(count: number): Doc {
       note: i % 2 ? `Unterlagen mitnehmen ${i}` : '',
       done: i % 5 === 0,
     });
-    notes.push({ id: `n${i}`, area: 'family', date: `2026-${month}-${day}`, body: `Gedanke ${i}\nzweite Zeile` });
-    contracts.push({ id: `c${i}`, area: 'family', name: `Vertrag ${i}`, amount: 999 + i, date: `2027-${month}-${day}` });
+    notes.push({
+      id: `n${i}`,
+      area: 'family',
+      date: `2026-${month}-${day}`,
+      body: `Gedanke ${i}\nzweite Zeile`,
+    });
+    contracts.push({
+      id: `c${i}`,
+      area: 'family',
+      name: `Vertrag ${i}`,
+      amount: 999 + i,
+      date: `2027-${month}-${day}`,
+    });
     applications.push({
       id: `a${i}`,
       area: 'family',
@@ -202,10 +213,14 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
       act: () => `document.getElementById('tx-form').requestSubmit();`,
       after: settled,
     });
-    table('Geldseite, 19.980 gespeicherte Buchungen, Chromium, Median aus 7 Paaren', [...month, ...booking], [
-      [month[0]!.name, month[1]!.name],
-      [booking[0]!.name, booking[1]!.name],
-    ]);
+    table(
+      'Geldseite, 19.980 gespeicherte Buchungen, Chromium, Median aus 7 Paaren',
+      [...month, ...booking],
+      [
+        [month[0]!.name, month[1]!.name],
+        [booking[0]!.name, booking[1]!.name],
+      ],
+    );
   } finally {
     await browser.close();
   }
