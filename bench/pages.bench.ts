@@ -137,6 +137,33 @@ async function painted(page: Page, act: string): Promise<number> {
   );
 }
 
+/**
+ * Runs `act` in the page and answers the time until the frame painted after the last row of every
+ * long list was added (rows beyond the first screens follow after the first paint).
+ */
+async function complete(page: Page, act: string): Promise<number> {
+  await page.bringToFront();
+  return page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const run = new Function(source) as () => void;
+        const start = performance.now();
+        run();
+        const check = (): void => {
+          if (document.querySelector('[data-rows-pending]')) {
+            requestAnimationFrame(check);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(check);
+      }),
+    act,
+  );
+}
+
 /** Waits until the encrypted write queue is empty, so that samples do not overlap. */
 async function settled(page: Page): Promise<void> {
   await page.locator('#security-save-status').waitFor({ state: 'hidden', timeout: 60_000 });
@@ -153,6 +180,8 @@ interface Pairing {
   /** The timed action, as source run inside the page. */
   act: (i: number) => string;
   after?: (page: Page) => Promise<void>;
+  /** Times until every row is in instead of until the first paint. */
+  whole?: boolean;
 }
 
 /** Samples the large and the small page in alternating pairs after one warm-up of each. */
@@ -161,7 +190,7 @@ async function pairs(big: Page, small: Page, p: Pairing): Promise<Result[]> {
   for (let i = -1; i < PAIRS; i++) {
     for (const [k, page] of [big, small].entries()) {
       await p.before?.(page, i);
-      const t = await painted(page, p.act(i));
+      const t = await (p.whole ? complete : painted)(page, p.act(i));
       await p.after?.(page);
       if (i >= 0) times[k]!.push(t);
     }
@@ -200,8 +229,16 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
       act: (i) =>
         `const m = document.getElementById('month'); m.value = '${i % 2 ? '2026-03' : '2026-04'}'; m.dispatchEvent(new Event('change'));`,
     });
-    expect(await big.locator('.money-bookings tbody tr').count()).toBe(1_000);
-    expect(await small.locator('.money-bookings tbody tr').count()).toBe(100);
+    const monthWhole = await pairs(big, small, {
+      name: 'Monatswechsel bis alle Zeilen da sind, 1.000',
+      twin: 'Monatswechsel bis alle Zeilen da sind, 100',
+      act: (i) =>
+        `const m = document.getElementById('month'); m.value = '${i % 2 ? '2026-03' : '2026-04'}'; m.dispatchEvent(new Event('change'));`,
+      whole: true,
+    });
+    // Rows beyond the first screens follow after the paint; all of them are there soon after.
+    await expect.poll(() => big.locator('.money-bookings tbody tr:not(.rows-pending)').count()).toBe(1_000);
+    await expect.poll(() => small.locator('.money-bookings tbody tr:not(.rows-pending)').count()).toBe(100);
     const booking = await pairs(big, small, {
       name: '„Buchung speichern“, 1.000 Buchungen im Monat',
       twin: '„Buchung speichern“, 100 Buchungen im Monat',
@@ -215,10 +252,11 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
     });
     table(
       'Geldseite, 19.980 gespeicherte Buchungen, Chromium, Median aus 7 Paaren',
-      [...month, ...booking],
+      [...month, ...booking, ...monthWhole],
       [
         [month[0]!.name, month[1]!.name],
         [booking[0]!.name, booking[1]!.name],
+        [monthWhole[0]!.name, monthWhole[1]!.name],
       ],
     );
   } finally {
@@ -234,13 +272,15 @@ it('search: 5,796 hits against 30 over 19,980 bookings', async () => {
     await page.locator('#search-form').waitFor();
     const search = (query: string): string =>
       `document.getElementById('query').value = ${JSON.stringify(query)}; document.getElementById('search-form').requestSubmit();`;
-    const times: [number[], number[]] = [[], []];
+    const times: [number[], number[], number[]] = [[], [], []];
     for (let i = -1; i < PAIRS; i++) {
       const a = await painted(page, search('Tankstelle'));
       const b = await painted(page, search('Ölwechsel'));
+      const c = await complete(page, search('Tankstelle'));
       if (i >= 0) {
         times[0].push(a);
         times[1].push(b);
+        times[2].push(c);
       }
     }
     const row = (name: string, values: number[]): Result => ({
@@ -255,7 +295,11 @@ it('search: 5,796 hits against 30 over 19,980 bookings', async () => {
     expect(notice).toContain('aus 5796 Buchung(en).');
     table(
       'Suche über 19.980 Buchungen, Chromium, Median aus 7 Paaren',
-      [row('Suche, 5.796 Treffer', times[0]), row('Suche, 30 Treffer', times[1])],
+      [
+        row('Suche, 5.796 Treffer', times[0]),
+        row('Suche, 30 Treffer', times[1]),
+        row('Suche, 5.796 Treffer, bis alle Zeilen da sind', times[2]),
+      ],
       [['Suche, 5.796 Treffer', 'Suche, 30 Treffer']],
     );
   } finally {
@@ -277,6 +321,16 @@ it('organizer and applications: 1,000 entries against 10', async () => {
       },
       act: () => click('#nav [data-page="organizer"]'),
     });
+    const openWhole = await pairs(big, small, {
+      name: 'Notizen & Termine öffnen bis alle Einträge da sind, je 1.000',
+      twin: 'Notizen & Termine öffnen bis alle Einträge da sind, je 10',
+      before: async (page) => {
+        await page.locator('#nav [data-page="overview"]').click();
+        await page.locator('.page-head h1').waitFor();
+      },
+      act: () => click('#nav [data-page="organizer"]'),
+      whole: true,
+    });
     const addTask = await pairs(big, small, {
       name: 'Termin eintragen, je 1.000',
       twin: 'Termin eintragen, je 10',
@@ -296,7 +350,7 @@ it('organizer and applications: 1,000 entries against 10', async () => {
       },
       act: () => click('#nav [data-page="career"]'),
     });
-    expect(await big.locator('[data-remove="applications"]').count()).toBe(1_000);
+    await expect.poll(() => big.locator('[data-remove="applications"]').count()).toBe(1_000);
     const remove = await pairs(big, small, {
       name: 'Bewerbung entfernen, 1.000 Bewerbungen',
       twin: 'Bewerbung entfernen, 10 Bewerbungen',
@@ -307,11 +361,13 @@ it('organizer and applications: 1,000 entries against 10', async () => {
       act: () => click('#dialog-ok'),
       after: settled,
     });
-    const all = [...openOrganizer, ...addTask, ...openCareer, ...remove];
+    const all = [...openOrganizer, ...addTask, ...openCareer, ...remove, ...openWhole];
     table(
       'Organizer und Bewerbungen, Chromium, Median aus 7 Paaren',
       all,
-      [openOrganizer, addTask, openCareer, remove].map((r) => [r[0]!.name, r[1]!.name] as [string, string]),
+      [openOrganizer, addTask, openCareer, remove, openWhole].map(
+        (r) => [r[0]!.name, r[1]!.name] as [string, string],
+      ),
     );
   } finally {
     await browser.close();
