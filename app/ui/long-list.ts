@@ -11,11 +11,14 @@ import { html, insertMarkupBefore, type Markup } from './html';
 /** Entries above which a list lets layout skip its entries while they are off screen. */
 export const LONG_LIST = 20;
 
-/** Rows drawn with the page: more than the first screens of any list show. */
-export const FIRST_ROWS = 50;
+/** Rows drawn with the page: more than the first screen of any list shows. */
+export const FIRST_ROWS = 30;
 
-/** Rows added per frame once the page has been painted. */
-export const CHUNK_ROWS = 200;
+/** Rows added at least per frame once the page has been painted. */
+export const CHUNK_ROWS = 100;
+
+/** Time in ms that adding rows may take per frame, so that the page keeps answering input. */
+const SLICE_MS = 12;
 
 /**
  * The rows of a list as the page draws them: all of them up to FIRST_ROWS, otherwise the first
@@ -99,9 +102,15 @@ function step(placeholder: HTMLElement, list: Filling, count: number): void {
     return;
   }
   if (list.next >= list.rows.length) return;
-  const chunk = list.rows.slice(list.next, list.next + count);
-  list.next += chunk.length;
-  insertMarkupBefore(placeholder, html`${chunk}`);
+  // Chunks follow each other within one slice of time; layout comes once, at the frame.
+  const start = performance.now();
+  let added = 0;
+  do {
+    const chunk = list.rows.slice(list.next, list.next + count);
+    list.next += chunk.length;
+    added += chunk.length;
+    insertMarkupBefore(placeholder, html`${chunk}`);
+  } while (list.next < list.rows.length && added < list.rows.length && performance.now() - start < SLICE_MS);
   const rest = list.rows.length - list.next;
   if (rest > 0) {
     placeholder.style.setProperty('--rows', String(rest));

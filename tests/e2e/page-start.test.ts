@@ -46,7 +46,9 @@ describe.each([
     const context = await freshContext(browser, { viewport });
     const page = await openApp(context);
     await setUpVault(page);
-    await expect.poll(() => start(page)).toEqual({ scrollY: 0, focused: OVERVIEW, outline: false, ring: false });
+    await expect
+      .poll(() => start(page))
+      .toEqual({ scrollY: 0, focused: OVERVIEW, outline: false, ring: false });
 
     // Lock from the end of the data page (keyboard), unlock from the gate's end.
     const shell = new ShellPage(page);
@@ -57,7 +59,9 @@ describe.each([
     await page.getByRole('button', { name: 'Entsperren' }).waitFor();
     await scrollDown(page);
     await unlockVault(page);
-    await expect.poll(() => start(page)).toEqual({ scrollY: 0, focused: OVERVIEW, outline: false, ring: false });
+    await expect
+      .poll(() => start(page))
+      .toEqual({ scrollY: 0, focused: OVERVIEW, outline: false, ring: false });
     await context.close();
   });
 
