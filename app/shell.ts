@@ -27,6 +27,7 @@ import { confirmAction } from './ui/dialog';
 import { fileHandOver } from './ui/files';
 import { bindForm } from './ui/form';
 import { html, setMarkup } from './ui/html';
+import { afterRows, continueRows } from './ui/long-list';
 
 /** What the shell shows; the document itself belongs to the session. */
 export const view: ViewState = {
@@ -111,11 +112,12 @@ export function render(): void {
   const current = currentPage();
   document.title = `${current.label} · KESTRON Lunavik`;
   setMarkup(element, current.render(context));
+  continueRows(element, () => !isLocked());
   applyFills(element);
   bindMonth(element);
   current.bind?.(element, context);
   for (const participant of participants()) participant.afterRender?.(element, context);
-  if (focused) document.querySelector<HTMLElement>(focused)?.focus();
+  if (focused) refocus(element, focused);
 }
 
 /** Replaces the whole document; every page and feature first drops its state of the old one. */
@@ -141,7 +143,10 @@ export function navigate(key: string): void {
   globalThis.scrollTo?.({ top: 0, behavior: 'smooth' });
 }
 
-/** Shows the unlocked document: from the overview of its stored area, or (retained) as it was. */
+/**
+ * Shows the unlocked document: from the overview of its stored area, or (retained) as it was. The
+ * page starts at its top, wherever the gate's form had left the window.
+ */
 export function showDocument(fresh: boolean): void {
   if (fresh) {
     view.activeArea = workspace.doc.mobile.area;
@@ -149,9 +154,13 @@ export function showDocument(fresh: boolean): void {
   }
   render();
   focusHeading();
+  globalThis.scrollTo?.({ top: 0, behavior: 'instant' });
 }
 
-/** Moves the focus to the heading of the page shown, so that the next Tab starts in its content. */
+/**
+ * Moves the focus to the heading of the page shown, so that the next Tab starts in its content.
+ * The heading is not scrolled to: the window's position is the caller's to set.
+ */
 export function focusHeading(): void {
   document.querySelector<HTMLElement>('#view .page-head h1')?.focus({ preventScroll: true });
 }
@@ -189,6 +198,23 @@ function focusKey(element: Element | null): string | null {
     if (value !== null) return `[${name}="${CSS.escape(value)}"]`;
   }
   return null;
+}
+
+/**
+ * Gives the focus back to the control found by `key`; a control in a row that a long list adds
+ * after the paint gets it once its row is there.
+ */
+function refocus(element: HTMLElement, key: string): void {
+  const control = document.querySelector<HTMLElement>(key);
+  if (control) {
+    control.focus();
+    return;
+  }
+  afterRows(element, () => {
+    if (document.activeElement === document.body || !document.activeElement) {
+      document.querySelector<HTMLElement>(key)?.focus();
+    }
+  });
 }
 
 function currentPage(): Page {
@@ -311,11 +337,18 @@ function removeEntry(list: string, id: string): void {
       for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.id === id) entries.splice(i, 1);
       save();
       render();
-      // The focus goes to the remove button that took the removed one's place, else the heading.
-      const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
-      const next = left[Math.min(Math.max(at, 0), left.length - 1)];
-      if (next) next.focus();
-      else focusHeading();
+      // The focus goes to the remove button that took the removed one's place, else the heading;
+      // in a long list that button may only come with the rows added after the paint.
+      const focusNext = (): void => {
+        const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
+        const next = left[Math.min(Math.max(at, 0), left.length - 1)];
+        if (next) next.focus();
+        else focusHeading();
+      };
+      const root = document.getElementById('view');
+      const present = document.querySelectorAll('#view [data-remove]').length;
+      if (!root || at < present) focusNext();
+      else afterRows(root, focusNext);
     },
   );
 }

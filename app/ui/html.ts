@@ -37,6 +37,11 @@ export function setMarkup(element: Element, markup: Markup): void {
   element.innerHTML = markup.text;
 }
 
+/** Places markup into the parent of `node`, right before it (rows added to a list already shown). */
+export function insertMarkupBefore(node: Element, markup: Markup): void {
+  node.insertAdjacentHTML('beforebegin', markup.text);
+}
+
 /** Whether a value is markup made by this module. */
 export function isMarkup(value: unknown): value is Markup {
   return value instanceof Markup;

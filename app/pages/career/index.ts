@@ -17,6 +17,7 @@ import { type PageContext, page } from '../../page';
 import { bindActions } from '../../ui/actions';
 import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
+import { LONG_LIST, longRows } from '../../ui/long-list';
 import { removeButton } from '../../ui/remove-button';
 import { cvDocument } from './cv';
 
@@ -95,12 +96,15 @@ export function bindCareer(element: HTMLElement, ctx: PageContext): void {
     ctx.render();
   });
   // A new status is stored at once; the page stays as it is and says nothing.
-  for (const select of element.querySelectorAll<HTMLSelectElement>('[data-app-state]')) {
-    select.addEventListener('change', () => {
-      if (ctx.isLocked()) return;
-      if (setApplicationState(ctx.doc, select.getAttribute('data-app-state') ?? '', select.value)) ctx.save();
-    });
-  }
+  bindActions(
+    element,
+    'data-app-state',
+    ctx.isLocked,
+    (id, select) => {
+      if (select instanceof HTMLSelectElement && setApplicationState(ctx.doc, id, select.value)) ctx.save();
+    },
+    'change',
+  );
   bindActions(element, 'data-app-ics', ctx.isLocked, (id) => {
     const application = ctx.doc.applications.find((a) => a.id === id);
     if (!application) return;
@@ -153,11 +157,11 @@ function applicationsCard(area: AreaKey, applications: readonly Application[]): 
     <div class="field"><label for="app-state">Status</label><select id="app-state" name="state">${stateOptions('Vorbereiten')}</select></div>
     <button type="submit" class="primary">Hinzufügen</button>
   </form>
-  <div class="table-wrap"><table class="table career-table">
+  <div class="table-wrap"><table class="table career-table${applications.length > LONG_LIST ? ' long' : ''}">
     <thead><tr><th scope="col">Unternehmen / Stelle</th><th scope="col">Termin</th><th scope="col">Status</th><th scope="col">Aktion</th></tr></thead>
     <tbody>${
       applications.length
-        ? applications.map(applicationRow)
+        ? longRows(applications.map(applicationRow), 'tr')
         : html`<tr><td colspan="4" class="muted">Noch keine Bewerbungen.</td></tr>`
     }</tbody>
   </table></div>

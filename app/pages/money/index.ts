@@ -22,6 +22,7 @@ import { progressBar } from '../../ui/bar';
 import { listTx, stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { afterRows } from '../../ui/long-list';
 import { monthSelect } from '../../ui/month-select';
 import { bindCalc, businessCalc } from './calculator';
 
@@ -95,9 +96,14 @@ export function bindMoney(element: HTMLElement, ctx: PageContext): void {
     if (id === null) return;
     const categories = categoryList(view.activeArea === 'business', view.activeArea);
     act(ctx, () => setCategory(ctx.doc, id, select.value, categories));
-    // The page was built anew; the user goes on from the selector just changed.
-    for (const again of document.querySelectorAll<HTMLSelectElement>('#view select[data-category-of]'))
-      if (again.getAttribute('data-category-of') === id) again.focus();
+    // The page was built anew; the user goes on from the selector just changed, which may be in a
+    // row added only after the first paint.
+    const root = document.querySelector<HTMLElement>('#view');
+    if (!root) return;
+    afterRows(root, () => {
+      for (const again of root.querySelectorAll<HTMLSelectElement>('select[data-category-of]'))
+        if (again.getAttribute('data-category-of') === id) again.focus();
+    });
   });
   bindCalc(element, ctx);
 }

@@ -21,6 +21,7 @@ import { type PageContext, page } from '../../page';
 import { bindActions } from '../../ui/actions';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { LONG_LIST, longRows } from '../../ui/long-list';
 import { removeButton } from '../../ui/remove-button';
 
 export const organizerPage = page({
@@ -81,6 +82,11 @@ function handOver(ctx: PageContext, event: CalendarEvent, id: string): void {
   void ctx.exportICS(event.title, event.start, event.note, id);
 }
 
+/** A list of many entries lets layout skip the entries that are off screen (see the style sheet). */
+function listClass(entries: readonly unknown[]): string {
+  return entries.length > LONG_LIST ? 'organizer-list long' : 'organizer-list';
+}
+
 function areaField(area: AreaKey): Markup {
   return html`<input type="hidden" name="area" value="${area}">`;
 }
@@ -107,7 +113,10 @@ function stepsCard(tasks: readonly Task[], now: number): Markup {
   <h2>Deine nächsten Schritte</h2>
   ${
     tasks.length
-      ? html`<ul class="organizer-list">${tasks.map((task) => taskEntry(task, now))}</ul>`
+      ? html`<ul class="${listClass(tasks)}">${longRows(
+          tasks.map((task) => taskEntry(task, now)),
+          'li',
+        )}</ul>`
       : html`<p class="muted">Noch keine Termine.</p>`
   }
 </section>`;
@@ -139,11 +148,14 @@ function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
   </form>
   ${
     notes.length
-      ? html`<ul class="organizer-list">${notes.map(
-          (note) => html`<li class="organizer-entry">
+      ? html`<ul class="${listClass(notes)}">${longRows(
+          notes.map(
+            (note) => html`<li class="organizer-entry">
   <div class="organizer-text"><small>${dateDE(note.date)}</small><p class="organizer-body">${note.body}</p></div>
   <div class="organizer-actions">${removeButton('notes', note.id, 'Notiz entfernen')}</div>
 </li>`,
+          ),
+          'li',
         )}</ul>`
       : ''
   }
@@ -164,14 +176,17 @@ function contractsCard(area: AreaKey, contracts: readonly Contract[]): Markup {
   <p class="hint">Nur Planung; keine automatische Buchung oder Kündigung.</p>
   ${
     contracts.length
-      ? html`<ul class="organizer-list">${contracts.map(
-          (contract) => html`<li class="organizer-entry">
+      ? html`<ul class="${listClass(contracts)}">${longRows(
+          contracts.map(
+            (contract) => html`<li class="organizer-entry">
   <div class="organizer-text"><strong>${contract.name}</strong><span class="organizer-meta">${euros(contract.amount)}/Monat · ${dateDE(contract.date)}</span></div>
   <div class="organizer-actions">
     <button type="button" class="secondary small" data-contract-ics="${contract.id}">Frist in Kalender</button>
     ${removeButton('contracts', contract.id, 'Vertrag entfernen')}
   </div>
 </li>`,
+          ),
+          'li',
         )}</ul>`
       : ''
   }

@@ -61,7 +61,7 @@ export class MoneyPage {
 
   /** The table rows of the bookings card (the header row left out). */
   get rows(): Locator {
-    return this.bookings.locator('tbody tr');
+    return this.bookings.locator('tbody tr:not(.rows-pending)');
   }
 
   /**
