@@ -9,7 +9,15 @@ import { securityDefaults } from './model/document';
 import { messageOf } from './model/messages';
 import type { AreaKey, WorkingState } from './model/types';
 import { today } from './model/values';
-import type { Lifecycle, Page, PageContext, VaultControls, ViewState } from './page';
+import {
+  completableEntry,
+  type Lifecycle,
+  type Page,
+  type PageContext,
+  removableList,
+  type VaultControls,
+  type ViewState,
+} from './page';
 import { now } from './platform';
 import {
   isLocked,
@@ -30,7 +38,7 @@ import { html, setMarkup } from './ui/html';
 
 /** What the shell shows; the document itself belongs to the session. */
 export const view: ViewState = {
-  current: 'overview',
+  current: '',
   activeArea: 'family',
   month: today().slice(0, 7),
   scope: 'Privat',
@@ -46,6 +54,7 @@ let features: readonly Lifecycle[] = [];
 export function useShell(pageList: readonly Page[], featureList: readonly Lifecycle[] = []): void {
   pages = pageList;
   features = featureList;
+  if (!pages.some((p) => p.key === view.current)) view.current = homeKey();
 }
 
 /** Every page and feature, for the lifecycle calls of the session. */
@@ -91,6 +100,14 @@ export const context: PageContext = {
     });
   },
   isLocked,
+  holdsInput() {
+    try {
+      return currentPage().holdsInput?.() === true;
+    } catch {
+      // When in doubt the page counts as unfinished: it is then left as it is.
+      return true;
+    }
+  },
   now,
   download: files.download,
   handOver: files.handOver,
@@ -145,7 +162,7 @@ export function navigate(key: string): void {
 export function showDocument(fresh: boolean): void {
   if (fresh) {
     view.activeArea = workspace.doc.mobile.area;
-    view.current = 'overview';
+    view.current = homeKey();
   }
   render();
   focusHeading();
@@ -193,6 +210,11 @@ function focusKey(element: Element | null): string | null {
 
 function currentPage(): Page {
   return pages.find((p) => p.key === view.current) ?? pages[0]!;
+}
+
+/** The first page of the list: shown after an unlock and after each area switch. */
+function homeKey(): string {
+  return pages[0]?.key ?? '';
 }
 
 /** Rebuilds the area switch and the navigation bar for the active area and the current page. */
@@ -251,7 +273,7 @@ function onClick(event: MouseEvent): void {
 
   const complete = target.closest('[data-complete]');
   if (complete) {
-    completeTask(complete.getAttribute('data-complete') ?? '');
+    completeEntry(complete.getAttribute('data-complete') ?? '');
     return;
   }
 
@@ -264,7 +286,7 @@ function switchArea(key: string): void {
   const area = key as AreaKey;
   view.activeArea = area;
   workspace.doc.mobile = { area };
-  view.current = 'overview';
+  view.current = homeKey();
   for (const participant of participants()) participant.onAreaSwitch?.();
   save();
   render();
@@ -297,9 +319,8 @@ function revealEntry(entry: HTMLElement, behavior: ScrollBehavior): void {
 
 /** The generic remove action: only lists that the current page declares may be changed. */
 function removeEntry(list: string, id: string): void {
-  const allowed = currentPage().removable ?? [];
-  if (!(allowed as readonly string[]).includes(list)) return;
-  const name = list as (typeof allowed)[number];
+  const name = removableList(currentPage(), list);
+  if (!name) return;
   confirmAction(
     'Eintrag entfernen?',
     'Der Eintrag wird aus dem Arbeitsstand entfernt. Vorhandene Backups werden nicht verändert.',
@@ -320,10 +341,11 @@ function removeEntry(list: string, id: string): void {
   );
 }
 
-function completeTask(id: string): void {
-  const task = workspace.doc.tasks.find((t) => t.id === id);
-  if (!task) return;
-  task.done = !task.done;
+/** The generic complete action: marks an entry of a list the current page declares done, or open again. */
+function completeEntry(id: string): void {
+  const entry = completableEntry(currentPage(), workspace.doc, id);
+  if (!entry) return;
+  entry.done = !entry.done;
   save();
   render();
 }
