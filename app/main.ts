@@ -8,12 +8,14 @@ import { LunavikVault } from '../vault';
 import { messageOf } from './model/messages';
 import {
   accountFromAddress,
+  domSessionView,
   installGate,
   installLockHandlers,
   LunavikBoot,
   lockVault,
   toast,
   useSessionHooks,
+  useSessionView,
 } from './session';
 import { context, installShellHandlers, participants, showDocument, useShell } from './shell';
 import { installDialog } from './ui/dialog';
@@ -34,6 +36,7 @@ useSessionHooks({
   hasUnsaved: () => participants().some((p) => p.hasUnsaved?.() === true),
 });
 
+useSessionView(domSessionView());
 installDialog((error) => toast(messageOf(error, 'Die Aktion konnte nicht ausgeführt werden.')));
 installGate();
 installShellHandlers();

@@ -5,7 +5,7 @@
 
 import { LunavikVault } from '../vault';
 import { AREAS } from './model/areas';
-import { securityDefaults } from './model/document';
+import { normalizeSecurity } from './model/document';
 import { messageOf } from './model/messages';
 import type { AreaKey, WorkingState } from './model/types';
 import { today } from './model/values';
@@ -23,8 +23,10 @@ import {
   isLocked,
   lockedNotice,
   lockVault,
+  markBackupToConfirm,
   proveSecret,
   rekeyVault,
+  replaceDoc,
   save,
   securityStatus,
   toast,
@@ -70,7 +72,7 @@ const vault: VaultControls = {
     return workspace.backupToConfirm;
   },
   set backupToConfirm(pending: boolean) {
-    workspace.backupToConfirm = pending;
+    markBackupToConfirm(pending);
   },
   checkSecret: (secret, mode) => LunavikVault.checkSecret(secret, mode),
   proveSecret,
@@ -120,7 +122,7 @@ export function render(): void {
   if (isLocked()) return;
   // The control that acted keeps the focus across the rebuild, where it is drawn again.
   const focused = focusKey(document.activeElement);
-  workspace.doc.security = securityDefaults(workspace.doc.security);
+  normalizeSecurity(workspace.doc);
   mobileNavigation();
   securityStatus();
   const element = document.getElementById('view');
@@ -145,7 +147,7 @@ export function replaceDocument(doc: WorkingState): void {
       // Page state that fails to clear must not keep the replacement from happening.
     }
   }
-  workspace.doc = doc;
+  replaceDoc(doc);
 }
 
 /** Makes `key` the current page, renders and scrolls smoothly to the top. */
