@@ -46,9 +46,15 @@ export function recordingView(): RecordingView {
       submitEnabled: false,
       refused: false,
     },
-    message: (text) => void (gate.shown.message = text),
-    title: (text) => void (gate.shown.title = text),
-    setupRows: (setup) => void (gate.shown.setup = setup),
+    message: (text) => {
+      gate.shown.message = text;
+    },
+    title: (text) => {
+      gate.shown.title = text;
+    },
+    setupRows: (setup) => {
+      gate.shown.setup = setup;
+    },
     mode: () => gate.typed.mode,
     secret: () => gate.typed.secret,
     repeat: () => gate.typed.repeat,
@@ -56,15 +62,27 @@ export function recordingView(): RecordingView {
       gate.typed.secret = '';
       gate.typed.repeat = '';
     },
-    secretFor: (purpose) => void (gate.shown.secretFor = purpose),
-    keyboard: (mode) => void (gate.shown.keyboard = mode === 'pin' ? 'numeric' : 'text'),
-    submitLabel: (text) => void (gate.shown.submitLabel = text),
-    submitEnabled: (enabled) => void (gate.shown.submitEnabled = enabled),
+    secretFor: (purpose) => {
+      gate.shown.secretFor = purpose;
+    },
+    keyboard: (mode) => {
+      gate.shown.keyboard = mode === 'pin' ? 'numeric' : 'text';
+    },
+    submitLabel: (text) => {
+      gate.shown.submitLabel = text;
+    },
+    submitEnabled: (enabled) => {
+      gate.shown.submitEnabled = enabled;
+    },
     submitAllowed: () => gate.shown.submitEnabled,
     recoveryConfirmed: () => gate.typed.recovery,
     backupFile: () => gate.typed.file,
-    clearBackupFile: () => void delete gate.typed.file,
-    markRefused: () => void (gate.shown.refused = true),
+    clearBackupFile: () => {
+      delete gate.typed.file;
+    },
+    markRefused: () => {
+      gate.shown.refused = true;
+    },
     focusSecret: () => undefined,
   };
   const view: RecordingView = {
@@ -76,15 +94,25 @@ export function recordingView(): RecordingView {
     toasts: [],
     cleared: [],
     submit: () => undefined,
-    showScreen: (screen) => void (view.screen = screen),
-    startupMessage: (text) => void (view.startup = text),
-    accountName: (text) => void (view.account = text),
-    saveStatus: (text, notice) => void (view.status = { text, notice }),
+    showScreen: (screen) => {
+      view.screen = screen;
+    },
+    startupMessage: (text) => {
+      view.startup = text;
+    },
+    accountName: (text) => {
+      view.account = text;
+    },
+    saveStatus: (text, notice) => {
+      view.status = { text, notice };
+    },
     toast: (message) => void view.toasts.push(message),
     clearToast: () => void view.cleared.push('toast'),
     closeOverlays: () => void view.cleared.push('overlays'),
     clearPage: () => void view.cleared.push('page'),
-    bindGate: (submit) => void (view.submit = submit),
+    bindGate: (submit) => {
+      view.submit = submit;
+    },
   };
   return view;
 }
