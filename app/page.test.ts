@@ -20,7 +20,16 @@ import {
   useSessionView,
   workspace,
 } from './session';
-import { context, installShellHandlers, navigate, participants, showDocument, useShell, view } from './shell';
+import {
+  context,
+  eachParticipant,
+  installShellHandlers,
+  navigate,
+  participants,
+  showDocument,
+  useShell,
+  view,
+} from './shell';
 import { emptyDoc } from './testing/fixtures';
 import { installDialog } from './ui/dialog';
 import { html } from './ui/html';
@@ -61,6 +70,20 @@ const shoppingPage = page({
 // ---- the app around it, composed as main.ts composes it ----
 
 const homePage = page({ key: 'home', label: 'Start', render: () => html`<h1>Start</h1>` });
+/** A feature whose clean-ups fail, and one after it that counts its own. */
+const failing: Lifecycle = {
+  onLock() {
+    throw new Error('kaputt');
+  },
+  onReplace() {
+    throw new Error('kaputt');
+  },
+};
+const cleanUps = { lock: 0, replace: 0 };
+const counting: Lifecycle = {
+  onLock: () => void cleanUps.lock++,
+  onReplace: () => void cleanUps.replace++,
+};
 const PASSWORD = 'richtig-langes-passwort';
 let platform: TestingPlatform;
 
@@ -71,17 +94,14 @@ beforeAll(() => {
   platform = testingPlatform();
   usePlatform(platform);
   useSessionView(domSessionView());
-  useShell([homePage, shoppingPage], [voicePanels]);
-  const each = (call: (participant: Lifecycle) => void) => {
-    for (const participant of participants()) call(participant);
-  };
+  useShell([homePage, shoppingPage], [failing, voicePanels, counting]);
   useSessionHooks({
     ready: () => Promise.resolve(),
     showDocument,
-    lockStarts: () => each((p) => p.onLockStart?.()),
-    locked: () => each((p) => p.onLock?.()),
-    afterUnlock: () => each((p) => p.afterUnlock?.(context)),
-    tick: () => each((p) => p.onTick?.(context)),
+    lockStarts: () => eachParticipant((p) => p.onLockStart?.()),
+    locked: () => eachParticipant((p) => p.onLock?.()),
+    afterUnlock: () => eachParticipant((p) => p.afterUnlock?.(context)),
+    tick: () => eachParticipant((p) => p.onTick?.(context)),
     hasUnsaved: () => participants().some((p) => p.hasUnsaved?.() === true),
   });
   installDialog(() => undefined);
@@ -203,6 +223,24 @@ describe('a page added through its folder and the page list alone', () => {
     navigate(shoppingPage.key);
     await lockVault();
     expect(shopping.held).toBe('');
+  });
+});
+
+describe('a failing clean-up', () => {
+  it('keeps neither the lock nor the clean-ups after it from running', async () => {
+    const before = cleanUps.lock;
+    await lockVault();
+    expect(workspace.vaultLocked).toBe(true);
+    expect(workspace.vaultSession).toBeNull();
+    expect(cleanUps.lock).toBe(before + 1);
+  });
+
+  it('keeps neither the replacement of the document nor the clean-ups after it from running', () => {
+    const before = cleanUps.replace;
+    const next = emptyDoc();
+    context.replaceDocument(next);
+    expect(workspace.doc).toBe(next);
+    expect(cleanUps.replace).toBe(before + 1);
   });
 });
 

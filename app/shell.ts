@@ -64,6 +64,20 @@ export function participants(): readonly Lifecycle[] {
   return [...pages, ...features];
 }
 
+/**
+ * Calls every page and feature in turn; one that fails never keeps the others from theirs, nor the
+ * caller (locking, replacing the document) from going on.
+ */
+export function eachParticipant(call: (participant: Lifecycle) => void): void {
+  for (const participant of participants()) {
+    try {
+      call(participant);
+    } catch {
+      // A page's clean-up must never keep the vault from locking or the document from being replaced.
+    }
+  }
+}
+
 const files = fileHandOver(toast);
 
 const vault: VaultControls = {
@@ -140,13 +154,7 @@ export function render(): void {
 /** Replaces the whole document; every page and feature first drops its state of the old one. */
 export function replaceDocument(doc: WorkingState): void {
   if (isLocked()) return;
-  for (const participant of participants()) {
-    try {
-      participant.onReplace?.();
-    } catch {
-      // Page state that fails to clear must not keep the replacement from happening.
-    }
-  }
+  eachParticipant((participant) => participant.onReplace?.());
   replaceDoc(doc);
 }
 

@@ -97,7 +97,7 @@ export async function lockNow(): Promise<void> {
   // A toast may quote what the user typed; behind the gate it must go at once, also when the
   // close fails and the document stays in memory.
   view.clearToast();
-  runQuietly(() => hooks.lockStarts());
+  hooks.lockStarts();
   view.closeOverlays();
   const session = workspace.vaultSession;
   try {
@@ -116,15 +116,7 @@ export async function lockNow(): Promise<void> {
     return;
   }
   enterLocked();
-  runQuietly(() => hooks.locked());
+  hooks.locked();
   view.clearPage();
   await showVaultGate();
-}
-
-function runQuietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // A page's clean-up must never keep the vault from locking.
-  }
 }
