@@ -5,7 +5,7 @@
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
-import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN } from '../model/messages';
 import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
@@ -165,7 +165,7 @@ async function setupVault(secret: string, repeat: string, g: GateView, requests:
     session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
   } catch (error) {
     // Nothing is open yet at setup: a full store must not say the data were still open.
-    if (messageOf(error) === STORE_FULL) throw new Error(SETUP_STORE_FULL);
+    if (messageOf(error) === STORE_FULL_STILL_OPEN) throw new Error(SETUP_STORE_FULL);
     throw error;
   }
   g.clearBackupFile();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VaultStoreError } from '../../vault';
 import {
-  STORE_FULL,
+  STORE_FULL_STILL_OPEN,
   STORE_UNAVAILABLE,
   STORE_WRITE_FAILED,
   messageOf as userMessage,
@@ -37,7 +37,7 @@ describe('appStore', () => {
   });
 
   it('turns a full store into the German message that the data are still open', () => {
-    expect(() => appStore(failing(quota())).set('k', 'v')).toThrow(STORE_FULL);
+    expect(() => appStore(failing(quota())).set('k', 'v')).toThrow(STORE_FULL_STILL_OPEN);
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('userMessage', () => {
   });
 
   it('replaces the vault’s wrapped store failures by the app’s German text', () => {
-    expect(userMessage(new VaultStoreError(quota()), 'x')).toBe(STORE_FULL);
+    expect(userMessage(new VaultStoreError(quota()), 'x')).toBe(STORE_FULL_STILL_OPEN);
     expect(userMessage(new VaultStoreError(new Error('boom')), 'x')).toBe(
       'Der Gerätespeicher ist nicht erreichbar.',
     );
