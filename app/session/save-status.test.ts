@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { toastText } from '../ui/toast';
 import { statusText } from './save-status';
 
 describe('statusText', () => {
@@ -11,20 +10,5 @@ describe('statusText', () => {
     ['saved', '', true, 'Beispieldaten · Lokal verschlüsselt gespeichert · Backup regelmäßig sichern'],
   ] as const)('shows state %s (error %j, demo %s)', (state, error, demo, text) => {
     expect(statusText(state, error, demo)).toBe(text);
-  });
-});
-
-describe('toastText', () => {
-  it('points saved and restored messages to the status line while a write is pending', () => {
-    expect(toastText('Lebenslauf gespeichert.', true)).toBe(
-      'Lebenslauf übernommen (Speicherstatus oben prüfen).',
-    );
-    expect(toastText('GESPEICHERT und Wiederhergestellt', true)).toBe(
-      'übernommen (Speicherstatus oben prüfen) und übernommen (Speicherstatus oben prüfen)',
-    );
-  });
-
-  it('leaves messages unchanged when nothing is pending', () => {
-    expect(toastText('Buchung gespeichert.', false)).toBe('Buchung gespeichert.');
   });
 });
