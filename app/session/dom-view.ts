@@ -43,11 +43,12 @@ export function domSessionView(): SessionView {
       document.getElementById('view')?.replaceChildren();
       document.getElementById('print-area')?.replaceChildren();
     },
-    bindGate(submit) {
+    bindGate(submit, retry) {
       document.getElementById('vault-form')?.addEventListener('submit', (event) => {
         event.preventDefault();
         if (gate.submitAllowed()) submit();
       });
+      byId('vault-retry')?.addEventListener('click', retry);
       const mode = byId<HTMLSelectElement>('vault-mode');
       mode?.addEventListener('change', () => gate.keyboard(mode.value));
       const secret = byId<HTMLInputElement>('vault-secret');
@@ -121,6 +122,12 @@ function domGateView(): GateView {
     },
     focusSecret() {
       secret()?.focus();
+    },
+    retry(shown) {
+      const button = byId('vault-retry');
+      if (!button) return;
+      button.hidden = !shown;
+      if (shown) button.focus();
     },
   };
 }

@@ -5,7 +5,7 @@
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
-import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN } from '../model/messages';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN, STORE_UNAVAILABLE } from '../model/messages';
 import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
@@ -42,6 +42,7 @@ export async function showVaultGate(): Promise<void> {
   const g = view.gate;
   view.showScreen('gate');
   g.submitEnabled(false);
+  g.retry(false);
   // Emptied before the store is asked, so that what the user types meanwhile stays.
   g.emptySecrets();
   let record: string | null;
@@ -50,6 +51,10 @@ export async function showVaultGate(): Promise<void> {
     record = await findRecord(recordKey(workspace.key));
     if (record !== null) mode = LunavikVault.inspect(record).mode;
   } catch (error) {
+    if (messageOf(error) === STORE_UNAVAILABLE) {
+      showStoreAway();
+      return;
+    }
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
     g.setupRows(false);
     g.title('Deinen Lunavik entsperren');
@@ -80,6 +85,32 @@ export async function showVaultGate(): Promise<void> {
   }
   g.submitEnabled(true);
   g.focusSecret();
+}
+
+/** What "Erneut versuchen" runs; start-up hands in its own look for the account's data. */
+let retryStart: () => Promise<void> = showVaultGate;
+
+/** Sets what "Erneut versuchen" runs once the store could not be read. */
+export function setRetry(start: () => Promise<void>): void {
+  retryStart = start;
+}
+
+/**
+ * The gate while the store cannot be read: whether a record exists is not known, so neither setup
+ * (which would hide a record that is there) nor unlock is offered, only a new try.
+ */
+export function showStoreAway(): void {
+  const view = sessionView();
+  const g = view.gate;
+  view.showScreen('gate');
+  g.setupRows(false);
+  g.emptySecrets();
+  g.title('Deinen Lunavik entsperren');
+  g.secretFor(null);
+  g.submitEnabled(false);
+  g.submitLabel('Entsperren');
+  g.message(STORE_UNAVAILABLE);
+  g.retry(true);
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
@@ -252,5 +283,13 @@ export function showUnlocked(value: unknown, session: VaultSession): void {
 
 /** Binds the gate form and its mode choice; called once when the page loads. */
 export function installGate(): void {
-  sessionView().bindGate(() => void gateSubmit());
+  const g = sessionView().gate;
+  sessionView().bindGate(
+    () => void gateSubmit(),
+    () => {
+      g.retry(false);
+      g.message('');
+      void retryStart();
+    },
+  );
 }

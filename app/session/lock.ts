@@ -91,6 +91,10 @@ export async function lockNow(): Promise<void> {
   const g = view.gate;
   view.showScreen('gate');
   g.emptySecrets();
+  // The page and the print area go as soon as the gate shows, on every lock path: behind a failed
+  // lock the document stays in memory for the rescue, but nothing of it may be seen or printed
+  // until the secret is proved. The rescue draws the page anew from the kept document.
+  view.clearPage();
   g.title('Datentresor wird gesperrt');
   g.submitEnabled(false);
   g.message('Speicherung wird abgeschlossen …');
@@ -117,6 +121,5 @@ export async function lockNow(): Promise<void> {
   }
   enterLocked();
   hooks.locked();
-  view.clearPage();
   await showVaultGate();
 }

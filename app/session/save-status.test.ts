@@ -11,4 +11,13 @@ describe('statusText', () => {
   ] as const)('shows state %s (error %j, demo %s)', (state, error, demo, text) => {
     expect(statusText(state, error, demo)).toBe(text);
   });
+
+  it.each([
+    ['saved', 'Lokal verschlüsselt gespeichert · Backup regelmäßig sichern · Knapp.'],
+    ['pending', 'Verschlüsseltes Speichern läuft … · Knapp.'],
+    ['error', 'NICHT GESPEICHERT: Voll. · Knapp.'],
+    ['locked', 'Datentresor gesperrt'],
+  ] as const)('adds the room warning in state %s unless locked', (state, text) => {
+    expect(statusText(state, state === 'error' ? 'Voll.' : '', false, 'Knapp.')).toBe(text);
+  });
 });

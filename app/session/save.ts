@@ -1,7 +1,7 @@
 // Saving: every change hands the whole document to the open vault session, which writes in call
 // order; the status line and the save notice show how the last write went.
 import { messageOf } from '../model/messages';
-import { roomPercent } from './room';
+import { roomWarningFor } from './room';
 import { statusText } from './save-status';
 import { sessionView } from './view';
 import { noteRoom, workspace, writeFailed, writeStarted, writeSucceeded } from './workspace';
@@ -39,11 +39,13 @@ export function secureSave(): void {
   );
 }
 
-/** Sets or clears the status line's warning that the site's storage is nearly full. */
+/** Sets or clears the status line's warning that the room left is too small for the next save. */
 export async function checkRoom(): Promise<void> {
-  const percent = await roomPercent();
-  if (percent === workspace.roomPercent || workspace.vaultLocked) return;
-  noteRoom(percent);
+  const session = workspace.vaultSession;
+  if (!session) return;
+  const warning = await roomWarningFor(session.size);
+  if (warning === workspace.roomWarning || workspace.vaultLocked) return;
+  noteRoom(warning);
   securityStatus();
 }
 
@@ -56,7 +58,7 @@ export function securityStatus(): void {
     workspace.vaultState,
     workspace.vaultError,
     workspace.doc.kind === 'demo',
-    workspace.roomPercent,
+    workspace.roomWarning,
   );
   const state = workspace.vaultState;
   sessionView().saveStatus(text, state === 'error' ? 'error' : state === 'pending' ? 'shown' : 'hidden');

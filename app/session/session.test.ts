@@ -159,6 +159,25 @@ describe('the gate', () => {
     expect(m.workspace.workspace.unlockFailures).toBe(0);
   });
 
+  it('offers only a new try while the store cannot be read, and the form once it answers again', async () => {
+    const get = platform.store.get;
+    platform.store.get = () => {
+      throw new Error('busy');
+    };
+    await m.boot.LunavikBoot({ id: 1 });
+    expect(view.gate.shown).toMatchObject({
+      message:
+        'Der Gerätespeicher ist gerade nicht erreichbar. Bitte die App neu laden; deine Daten bleiben unverändert.',
+      secretFor: null,
+      submitEnabled: false,
+      retry: true,
+    });
+    platform.store.get = get;
+    view.retry();
+    await vi.waitFor(() => expect(view.gate.shown.submitEnabled).toBe(true));
+    expect(view.gate.shown).toMatchObject({ setup: true, secretFor: 'new-password', retry: false });
+  });
+
   it('stays locked when the page is hidden while an unlock is deriving the key', async () => {
     await setUp();
     await m.lock.lockVault();
@@ -224,7 +243,7 @@ describe('locking', () => {
     expect(m.workspace.workspace.doc.notes).toEqual([]);
     expect(m.workspace.saveState()).toBe('locked');
     expect(calls.filter((call) => call !== 'tick')).toEqual(['lock starts', 'locked']);
-    expect(view.cleared).toEqual(['toast', 'overlays', 'page']);
+    expect(view.cleared).toEqual(['page', 'toast', 'overlays']);
     expect(view.gate.shown).toMatchObject({ title: 'Deinen Lunavik entsperren', submitEnabled: true });
     // The write that was pending when locking started is in the record.
     expect((await stored()).notes.map((n) => n.body)).toEqual(['Milch kaufen']);
@@ -279,12 +298,12 @@ describe('the rescue behind a failed lock', () => {
     return undo;
   }
 
-  it('keeps the session and the unsaved document behind the gate and calls no page clean-up', async () => {
+  it('keeps the session and the unsaved document behind the gate, shows none of it and calls no page clean-up', async () => {
     await rescue();
     expect(m.workspace.inRescue()).toBe(true);
     expect(m.workspace.workspace.doc.notes.map((n) => n.body)).toEqual(['ungespeichert']);
     expect(calls).toEqual(['lock starts']);
-    expect(view.cleared).not.toContain('page');
+    expect(view.cleared).toEqual(['page', 'toast', 'overlays']);
     expect(view.gate.shown).toMatchObject({
       title: 'Lunavik gesperrt · Speicherung fehlgeschlagen',
       message:

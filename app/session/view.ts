@@ -35,6 +35,8 @@ export interface GateView {
   /** Marks the secret field as refused, pointing at the message line, and focuses it. */
   markRefused(): void;
   focusSecret(): void;
+  /** Shows (and focuses) or hides the button "Erneut versuchen" of a store that cannot be read. */
+  retry(shown: boolean): void;
 }
 
 export interface SessionView {
@@ -53,8 +55,11 @@ export interface SessionView {
   closeOverlays(): void;
   /** Empties the page and the print area. */
   clearPage(): void;
-  /** Binds the gate form's submission (not while its button is disabled) and its own controls; once. */
-  bindGate(submit: () => void): void;
+  /**
+   * Binds the gate form's submission (not while its button is disabled), its button "Erneut
+   * versuchen" and its own controls; once.
+   */
+  bindGate(submit: () => void, retry: () => void): void;
 }
 
 let current: SessionView | null = null;

@@ -37,8 +37,8 @@ export interface WorkspaceState {
   legacyData: WorkingState | null;
   /** A backup file was handed over and its safe storage is not confirmed yet. */
   backupToConfirm: boolean;
-  /** Share of the site's quota in use in per cent once past the warning level, else 0. */
-  roomPercent: number;
+  /** The status line's warning that the room left is too small for the next save, or empty. */
+  roomWarning: string;
   /** The one current document; the empty document while locked. */
   doc: WorkingState;
 }
@@ -56,7 +56,7 @@ const state: WorkspaceState = {
   nextUnlockAt: 0,
   legacyData: null,
   backupToConfirm: false,
-  roomPercent: 0,
+  roomWarning: '',
   doc: emptyDocument(),
 };
 
@@ -170,7 +170,7 @@ export function enterLocked(): void {
   state.doc = emptyDocument();
   state.vaultState = 'locked';
   state.vaultError = '';
-  state.roomPercent = 0;
+  state.roomWarning = '';
 }
 
 /** User activity now. */
@@ -197,9 +197,9 @@ export function writeFailed(message: string): void {
   state.vaultError = message;
 }
 
-/** The share of the quota in use once past the warning level (0 below it). */
-export function noteRoom(percent: number): void {
-  state.roomPercent = percent;
+/** The status line's warning that the room left is too small for the next save (empty: room enough). */
+export function noteRoom(warning: string): void {
+  state.roomWarning = warning;
 }
 
 // ---- the open document ----

@@ -16,6 +16,7 @@ export interface RecordingGate extends GateView {
     submitLabel: string;
     submitEnabled: boolean;
     refused: boolean;
+    retry: boolean;
   };
 }
 
@@ -28,8 +29,9 @@ export interface RecordingView extends SessionView {
   toasts: string[];
   /** Calls of clearToast, closeOverlays and clearPage, in order. */
   cleared: string[];
-  /** The gate's submission as bound by the session. */
+  /** The gate's submission and its button "Erneut versuchen", as bound by the session. */
   submit: () => void;
+  retry: () => void;
 }
 
 /** A fresh recording view: no screen shown yet, an empty gate form. */
@@ -45,6 +47,7 @@ export function recordingView(): RecordingView {
       submitLabel: '',
       submitEnabled: false,
       refused: false,
+      retry: false,
     },
     message: (text) => {
       gate.shown.message = text;
@@ -84,6 +87,9 @@ export function recordingView(): RecordingView {
       gate.shown.refused = true;
     },
     focusSecret: () => undefined,
+    retry: (shown) => {
+      gate.shown.retry = shown;
+    },
   };
   const view: RecordingView = {
     gate,
@@ -94,6 +100,7 @@ export function recordingView(): RecordingView {
     toasts: [],
     cleared: [],
     submit: () => undefined,
+    retry: () => undefined,
     showScreen: (screen) => {
       view.screen = screen;
     },
@@ -110,8 +117,9 @@ export function recordingView(): RecordingView {
     clearToast: () => void view.cleared.push('toast'),
     closeOverlays: () => void view.cleared.push('overlays'),
     clearPage: () => void view.cleared.push('page'),
-    bindGate: (submit) => {
+    bindGate: (submit, retry) => {
       view.submit = submit;
+      view.retry = retry;
     },
   };
   return view;

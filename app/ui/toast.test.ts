@@ -12,6 +12,25 @@ describe('toastText', () => {
     );
   });
 
+  it.each([
+    'Maximal 20.000 gespeicherte Einträge pro Liste.',
+    'Nicht alle ungespeicherten Änderungen gehen verloren.',
+    'Zwischengespeichert bleibt es nur im Speicher.',
+    'Die Wiederhergestellten Daten sind da.',
+    'gespeichertes',
+  ])('leaves a longer word that holds a claim alone while a write is pending: %j', (message) => {
+    expect(toastText(message, true)).toBe(message);
+  });
+
+  it.each([
+    ['„Gespeichert“', '„übernommen (Speicherstatus oben prüfen)“'],
+    ['gespeichert: 3 Buchungen', 'übernommen (Speicherstatus oben prüfen): 3 Buchungen'],
+    ['Notiz gespeichert', 'Notiz übernommen (Speicherstatus oben prüfen)'],
+    ['wiederhergestellt.', 'übernommen (Speicherstatus oben prüfen).'],
+  ])('replaces the claim as a word of its own: %j', (message, shown) => {
+    expect(toastText(message, true)).toBe(shown);
+  });
+
   it('leaves messages unchanged when nothing is pending', () => {
     expect(toastText('Buchung gespeichert.', false)).toBe('Buchung gespeichert.');
   });
