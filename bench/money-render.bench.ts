@@ -6,8 +6,8 @@
 // as choosing the report month does.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { freshContext, launch } from '../tests/e2e/fixtures';
-import { MoneyPage, unlockedApp } from '../tests/e2e/pages/money-page';
+import { freshContext, launch, unlockedApp } from '../tests/e2e/fixtures';
+import { MoneyPage } from '../tests/e2e/pages/money-page';
 import { type Result, table } from './harness';
 
 const STORED = 20_000;

@@ -1,7 +1,7 @@
 // Calculators of the day planner: what a drive costs in fuel, the energy of a walk, steps from a
 // distance or from a motion sensor, and the totals of a range of days.
 import { number } from './numerals';
-import { positive, round } from './planner-numbers';
+import { MAX_CONSUMPTION, MAX_PRICE, positive, round } from './planner-numbers';
 import type { PlannerEntry } from './planner-state';
 
 export interface FuelCost {
@@ -236,10 +236,6 @@ const MSG_FUEL = 'Bitte Strecke, Verbrauch und Literpreis prüfen.';
 const MSG_WALK = 'Gewicht, Dauer oder Geh-Intensität bitte prüfen.';
 const MSG_STEPS = 'Strecke und Schrittlänge bitte prüfen.';
 const MAX_TRIP_KM = 20_000;
-/** Litres per 100 km. */
-const MAX_CONSUMPTION = 100;
-/** Euros per litre. */
-const MAX_PRICE = 20;
 const MAX_WEIGHT = 400;
 /** One day. */
 const MAX_WALK_MINUTES = 1_440;

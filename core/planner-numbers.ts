@@ -2,6 +2,11 @@
 // half up, amounts in cents and the energy of a meal. The calculators and parsers share them.
 import { number } from './numerals';
 
+/** The highest fuel consumption the planner accepts, in litres per 100 km. */
+export const MAX_CONSUMPTION = 100;
+/** The highest fuel price the planner accepts, in euros per litre. */
+export const MAX_PRICE = 20;
+
 /** A meal item as far as its energy goes: grams eaten and kilocalories per 100 g. */
 export interface EnergyItem {
   grams: unknown;

@@ -40,8 +40,9 @@ export function backupDue(doc: WorkingState, t: number = now()): boolean {
 /**
  * The reminder calendar file: one event that repeats every `backupEveryDays` days, starting that
  * many days from `at` at 09:00 in the calendar's own time. `id` makes the event's UID together with
- * the publisher's `domain`. The lines are written as they stand: none is long enough to need
- * folding and none holds a character that needs escaping.
+ * the publisher's `domain`. The lines are written as they stand, neither folded (the description
+ * line is longer than a folded line may be, and is kept whole) nor escaped (none holds a character
+ * that would need it).
  */
 export function backupCalendarText(
   security: SecuritySettings,

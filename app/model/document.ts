@@ -148,6 +148,16 @@ export function securityDefaults(record?: unknown): SecuritySettings {
   };
 }
 
+/**
+ * Normalises the document's security settings in place (as `securityDefaults` does) and gives them,
+ * so that a change to the answer is a change to the document.
+ */
+export function normalizeSecurity(doc: WorkingState): SecuritySettings {
+  const settings = securityDefaults(doc.security);
+  doc.security = settings;
+  return settings;
+}
+
 /** Whether the document holds anything the user recorded (savings, prefs, kind and security do not count). */
 export function hasWorkingData(doc: WorkingState): boolean {
   if (

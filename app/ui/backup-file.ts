@@ -17,8 +17,8 @@ export async function readLunavikBackup(
   askPassphrase: () => Promise<string | null> = () => askSecret(RESTORE_PROMPT, { autocomplete: 'off' }),
 ): Promise<WorkingState> {
   if (!file || !(file.size <= BACKUP_MAX_BYTES)) throw new Error(CHOOSE_BACKUP);
-  // The decoder drops a leading byte order mark; bytes that are no UTF-8 become U+FFFD and then
-  // fail as JSON or in the validator.
+  // Read as UTF-8 text the way a file picker reads it: a leading byte order mark is dropped, and
+  // bytes that are no UTF-8 become U+FFFD instead of failing the read.
   const text = new TextDecoder('utf-8').decode(await file.arrayBuffer());
   return openBackup(text, askPassphrase);
 }

@@ -4,9 +4,8 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackupFile, sealBackupFile } from './envelope';
-import { freshContext, launch, openApp, plainDoc, SECRET, unlockVault } from './fixtures';
+import { freshContext, launch, openApp, plainDoc, SECRET, unlockedApp, unlockVault } from './fixtures';
 import { GatePage } from './pages/gate';
-import { unlockedApp } from './pages/money-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 

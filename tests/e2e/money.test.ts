@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc } from './fixtures';
-import { type AreaName, filled, MoneyPage, unlockedApp } from './pages/money-page';
+import { freshContext, launch, plainDoc, unlockedApp } from './fixtures';
+import { type AreaName, filled, MoneyPage } from './pages/money-page';
 
 const NBSP = '\u00a0';
 const eur = (text: string): string => `${text}${NBSP}€`;

@@ -125,7 +125,7 @@ function formFields(form: HTMLFormElement): Record<string, string> {
 function cvCard(cv: CV): Markup {
   return html`<section class="card career-cv">
   <h2>Lebenslauf bearbeiten</h2>
-  <form id="cv-form" class="form-grid single">
+  <form id="cv-form" class="form-grid single" data-voice>
     ${CV_INPUTS.map(({ field, label, multi, type }) => {
       const id = `cv-${field}`;
       const value = cvText(cv, field);

@@ -146,7 +146,7 @@ function options(list: readonly string[]): Markup[] {
 function txCard(list: readonly string[]): Markup {
   return html`<section class="card money-new">
   <h2>Neue Buchung</h2>
-  <form id="tx-form" class="form-grid">
+  <form id="tx-form" class="form-grid" data-voice data-money-form>
     <div class="field"><label for="tx-date">Datum</label><input id="tx-date" name="date" type="date" required value="${today()}"></div>
     <div class="field"><label for="tx-type">Art</label><select id="tx-type" name="type"><option value="out" selected>Ausgabe</option><option value="in">Einnahme</option></select></div>
     <div class="field"><label for="tx-text">Beschreibung – für spätere Fragen möglichst genau</label><input id="tx-text" name="text" type="text" required maxlength="300" placeholder="z. B. Ölwechsel Auto – Werkstatt Brenner"></div>

@@ -28,6 +28,7 @@ export const organizerPage = page({
   key: 'organizer',
   label: 'Notizen & Termine',
   removable: ['tasks', 'notes', 'contracts'],
+  completable: ['tasks'],
   render: renderOrganizer,
   bind: bindOrganizer,
 });
@@ -94,7 +95,7 @@ function areaField(area: AreaKey): Markup {
 function taskCard(area: AreaKey): Markup {
   return html`<section class="card organizer-new-task">
   <h2>Termin oder Aufgabe</h2>
-  <form id="task-form" class="form-grid">
+  <form id="task-form" class="form-grid" data-voice>
     ${areaField(area)}
     <div class="field"><label for="task-title">Titel</label><input id="task-title" name="title" type="text" required maxlength="200"></div>
     <div class="field"><label for="task-type">Art</label><select id="task-type" name="type">${TASK_TYPES.map(
@@ -140,7 +141,7 @@ function taskEntry(task: Task, now: number): Markup {
 function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
   return html`<section class="card organizer-notes">
   <h2>Tägliche Notizen</h2>
-  <form id="note-form" class="form-grid">
+  <form id="note-form" class="form-grid" data-voice>
     ${areaField(area)}
     <div class="field"><label for="note-date">Datum</label><input id="note-date" name="date" type="date" required value="${today()}"></div>
     <div class="field full"><label for="note-body">Was möchtest du festhalten?</label><textarea id="note-body" name="body" required maxlength="5000"></textarea></div>
@@ -165,7 +166,7 @@ function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
 function contractsCard(area: AreaKey, contracts: readonly Contract[]): Markup {
   return html`<section class="card organizer-contracts">
   <h2>Verträge &amp; wiederkehrende Kosten</h2>
-  <form id="contract-form" class="form-grid">
+  <form id="contract-form" class="form-grid" data-voice>
     ${areaField(area)}
     <div class="field"><label for="contract-name">Name / Anbieter</label><input id="contract-name" name="name" type="text" required maxlength="200"></div>
     <div class="field"><label for="contract-amount">Monatliche Kosten (€)</label><input id="contract-amount" name="amount" type="text" inputmode="decimal" required></div>

@@ -12,10 +12,15 @@ import {
 } from '../../model/search';
 import { euros } from '../../model/values';
 import { type PageContext, page } from '../../page';
-import { endRecognition, type Recognizer } from '../../platform';
 import { PUBLISHER } from '../../publisher';
 import { listTx } from '../../ui/bookings';
-import { consentGiven, dictation, speechAvailable } from '../../ui/dictation';
+import {
+  consentGiven,
+  dictation,
+  endRecognition,
+  type Recognizer,
+  speechAvailable,
+} from '../../ui/dictation';
 import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
 import { continueRows } from '../../ui/long-list';
