@@ -11,8 +11,7 @@
 // against 10.
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { freshContext, launch } from '../tests/e2e/fixtures';
-import { unlockedApp } from '../tests/e2e/pages/money-page';
+import { freshContext, launch, unlockedApp } from '../tests/e2e/fixtures';
 import { type Result, table } from './harness';
 
 const PAIRS = 7;

@@ -4,9 +4,9 @@
 // the search's sum and count cover every hit.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calendarEvent, downloaded, freshContext, launch, plainDoc } from './fixtures';
+import { calendarEvent, downloaded, freshContext, launch, plainDoc, unlockedApp } from './fixtures';
 import { CareerPage } from './pages/career-page';
-import { MoneyPage, unlockedApp } from './pages/money-page';
+import { MoneyPage } from './pages/money-page';
 import { OrganizerPage } from './pages/organizer-page';
 import { SearchPage } from './pages/search-page';
 
