@@ -6,7 +6,7 @@ import type { BackupEnvelope } from '../../core';
 import { decryptBackup, isEncrypted } from '../../core';
 import { CRLF, icsUTC } from '../../core/system';
 import { now } from '../platform';
-import { checkTextLimits, hasWorkingData, securityDefaults, validate } from './document';
+import { ENTRY, hasWorkingData, securityDefaults, validate } from './document';
 import type { SecuritySettings, WorkingState } from './types';
 
 /** One day in ms; reminder intervals and the snooze count in whole days of this length. */
@@ -100,10 +100,8 @@ export async function openBackup(
     if (passphrase === null) throw new Error(RESTORE_CANCELLED);
     value = await decryptBackup(parsed, passphrase);
   }
-  const doc = validate(value);
-  // What comes from outside the vault is held to the limits of every entry path.
-  checkTextLimits(doc);
-  return doc;
+  // What comes from outside the vault is held to what the app itself would write.
+  return validate(value, ENTRY);
 }
 
 /** German date and time with seconds of a time stamp, day and month without leading zeros. */

@@ -3,8 +3,9 @@
 // behind the gate until the same secret proves itself against the stored record.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
-import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
+import { ENTRY, fresh, securityDefaults, validate } from '../model/document';
 import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
+import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
 import { askYesNo } from '../ui/dialog';
@@ -132,9 +133,12 @@ async function setupVault(secret: string, repeat: string, g: GateElements, reque
   LunavikVault.checkSecret(secret, mode);
   if (repeat !== secret) throw new Error('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
   if (!g.recovery.checked) throw new Error('Bitte den Hinweis zur Wiederherstellung bestätigen.');
-  let doc = validate(workspace.legacyData ?? fresh());
   const file = g.restore.files?.[0];
-  if (file) {
+  // What comes from outside the vault is held to what the app itself would write; a chosen backup
+  // replaces the legacy copy, so only the one taken over is checked.
+  let doc: WorkingState;
+  if (!file) doc = validate(workspace.legacyData ?? fresh(), ENTRY);
+  else {
     if (
       workspace.legacyData &&
       !(await askYesNo(
@@ -147,8 +151,6 @@ async function setupVault(secret: string, repeat: string, g: GateElements, reque
     }
     doc = await readLunavikBackup(file);
   }
-  // What comes from outside the vault is held to the limits of every entry path.
-  checkTextLimits(doc);
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
   let session: VaultSession;
