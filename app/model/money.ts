@@ -3,7 +3,7 @@
 // given.
 import { MAX_ENTRIES, TYPED_TEXT_LIMIT } from './document';
 import type { AreaKey, Scope, Transaction, WorkingState } from './types';
-import { cents, uid, validDate } from './values';
+import { cents, storedText, uid, validDate } from './values';
 
 export interface Totals {
   /** Sum of all amounts above 0, in cents. */
@@ -118,7 +118,7 @@ export function budgetLines(
 ): BudgetLine[] {
   const spentBy = new Map<string, number>();
   for (const t of list) {
-    const category = t.category ?? '';
+    const category = storedText(t.category);
     if (t.amount < 0) spentBy.set(category, (spentBy.get(category) ?? 0) - t.amount);
   }
   const lines: BudgetLine[] = [];

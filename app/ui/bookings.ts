@@ -3,7 +3,7 @@
 import { TEXT_LIMIT } from '../model/document';
 import { totals } from '../model/money';
 import type { Transaction } from '../model/types';
-import { dateDE, euros } from '../model/values';
+import { dateDE, euros, storedText } from '../model/values';
 import { html, type Markup } from './html';
 import { removeButton } from './remove-button';
 
@@ -55,5 +55,5 @@ function txRow(t: Transaction, editable: boolean): Markup {
   const remove = editable
     ? html`<td>${removeButton('transactions', t.id, `Buchung ${text} entfernen`)}</td>`
     : '';
-  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${storedText(t.source) || 'Manuell'}</small></td><td>${storedText(t.category)}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }
