@@ -34,6 +34,7 @@ export const LIMIT_MESSAGE =
   'Maximal 20.000 gespeicherte Buchungen. Bitte zuerst den bestehenden Stand sichern.';
 export const BUDGET_MESSAGE = 'Bitte ein gültiges Budget eingeben.';
 export const SAVINGS_MESSAGE = 'Bitte gültige positive Beträge eingeben.';
+export const CATEGORY_MESSAGE = 'Bitte eine Kategorie aus der Liste wählen.';
 
 /** The bookings of one Scope whose date lies in one report month (yyyy-mm), in stored order. */
 export function txs(doc: WorkingState, scope: Scope, month: string): Transaction[] {
@@ -66,12 +67,16 @@ export function addBooking(state: WorkingState, scope: Scope, values: Record<str
   const text = (values.text ?? '').trim();
   // The field's maxlength holds for typing; a crafted submission is held to it here.
   if (text.length > TYPED_TEXT_LIMIT) throw new Error(TEXT_LIMIT_MESSAGE);
+  const category = values.category ?? '';
+  // The selector offers the Scope's list; anything else (a changed option) is refused, so that the
+  // document never holds what its own restore would refuse.
+  if (!scopeCategories(scope).includes(category)) throw new Error(CATEGORY_MESSAGE);
   const booking: Transaction = {
     id: uid(),
     date,
     amount: values.type === 'out' ? -amount : amount,
     text,
-    category: values.category ?? '',
+    category,
     scope,
     source: 'Manuell',
   };
@@ -89,6 +94,7 @@ export function setBudget(
 ): void {
   const limit = cents(text);
   if (!isAmount(limit) || limit < 0) throw new Error(BUDGET_MESSAGE);
+  if (!scopeCategories(scope).includes(category)) throw new Error(CATEGORY_MESSAGE);
   state.budgets[budgetKey(month, scope, category)] = limit;
 }
 
@@ -147,6 +153,12 @@ export function plainDecimal(value: number, separator: '.' | ',' = '.'): string 
 export function categoryList(business: boolean, area: AreaKey): readonly string[] {
   if (business) return CATEGORIES.business;
   return area === 'study' ? CATEGORIES.study : CATEGORIES.family;
+}
+
+/** The category list of the money page that works on `scope`. */
+export function scopeCategories(scope: Scope): readonly string[] {
+  if (scope === 'Business') return CATEGORIES.business;
+  return scope === 'Studium' ? CATEGORIES.study : CATEGORIES.family;
 }
 
 function isAmount(value: number | null | undefined): value is number {
