@@ -290,7 +290,6 @@ const CP1252_C1 =
   '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
 const C1_CONTROL = /[\u0080-\u009f]/g;
 
-/** Strict UTF-8 (its byte order mark dropped), else Windows-1252, which maps every byte. */
 /**
  * Control characters no text file holds (tab, line feed, form feed, carriage return and the DOS end
  * mark SUB are allowed); NUL is looked for on its own, before.
@@ -298,10 +297,12 @@ const C1_CONTROL = /[\u0080-\u009f]/g;
 const NOT_TEXT = /[\u0001-\u0008\u000B\u000E-\u0019\u001B-\u001F]/;
 
 /**
- * Whether the bytes are no text: a control byte no text holds, or a NUL that does not stand in every
- * other place as in UTF-16 text (which is reported as such by the text check).
+ * Whether the bytes are no text: a file that begins with the signature of an image, a document or
+ * an archive, or one that holds a control byte no text holds. NULs alone do not make a file binary:
+ * a text with NULs (UTF-16, or one stray NUL) is reported as such by the text check.
  */
 function looksBinary(bytes: Uint8Array): boolean {
+  if (BINARY_SIGNATURES.some((signature) => startsWith(bytes, signature))) return true;
   // A UTF-16 byte order mark: a text, reported by the text check.
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return false;
   let nulEven = 0;
@@ -314,13 +315,35 @@ function looksBinary(bytes: Uint8Array): boolean {
       else nulEven++;
     } else if (b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0c && b !== 0x0d && b !== 0x1a) controls++;
   }
+  if (controls === 0) return false;
+  // UTF-16 text without a byte order mark: its NULs are the high (or low) bytes of the characters,
+  // almost all on one side; its other bytes may be anything.
   const nuls = nulEven + nulOdd;
-  if (nuls === 0) return controls > 0;
-  // UTF-16: the NULs are the high (or low) bytes of the characters, almost all on one side.
-  const utf16 = Math.max(nulEven, nulOdd) >= bytes.length / 4 && Math.min(nulEven, nulOdd) * 20 <= nuls;
-  return !utf16;
+  return !(Math.max(nulEven, nulOdd) >= bytes.length / 4 && Math.min(nulEven, nulOdd) * 20 <= nuls);
 }
 
+/**
+ * How the files begin that a statement picker is most often handed by mistake: PNG, JPEG, GIF and
+ * WebP images, PDF documents, ZIP archives (and with them XLSX, DOCX and ODS), gzip, and the older
+ * Office files.
+ */
+const BINARY_SIGNATURES: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+  [0x25, 0x50, 0x44, 0x46, 0x2d],
+  [0x50, 0x4b, 0x03, 0x04],
+  [0x50, 0x4b, 0x05, 0x06],
+  [0x1f, 0x8b],
+  [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1],
+];
+
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  return bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
+}
+
+/** Strict UTF-8 (its byte order mark dropped), else Windows-1252, which maps every byte. */
 function decodeStatement(bytes: Uint8Array): string {
   try {
     return STRICT_UTF8.decode(bytes);
