@@ -344,7 +344,16 @@ describe('restore on the data & help page', () => {
       Buffer.alloc(15_000_001, 0x20),
       'Bitte eine Lunavik-JSON-Datei bis 15 MB auswählen.',
     ],
-    ['a file that is no JSON', Buffer.from('Hallo'), /^Die Datei ist kein lesbares JSON \(.+\)\.$/],
+    [
+      'a file that is no JSON',
+      Buffer.from('Hallo'),
+      'Die Datei ist kein lesbares JSON (Fehler in Zeile 1, Spalte 1).',
+    ],
+    [
+      'a backup whose name is no UTF-8',
+      Buffer.from(JSON.stringify(backupDoc('M\u00fcller')), 'latin1'),
+      'Die Datei ist kein gültiges UTF-8. Bitte das Backup unverändert wählen.',
+    ],
     ['a document that is no working state', Buffer.from('{"version":1}'), 'Ungültiges Backup.'],
   ])('refuses %s with its message', async (_case, bytes, message) => {
     const a = await app();
