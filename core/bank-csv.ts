@@ -66,6 +66,11 @@ const MSG_NO_TEXT = 'Kein CSV-Text übergeben.';
 export const MAX_COLUMNS = 200;
 export const MSG_TOO_MANY_COLUMNS = `Die Kopfzeile hat mehr als ${MAX_COLUMNS} Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.`;
 const MSG_MAPPING = 'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.';
+const MSG_KEY_PARTS =
+  'Datum, Betrag, Beschreibung und Bereich einer Buchung bitte als Text und Zahl übergeben.';
+const MSG_STORED_KEYS = 'Die gespeicherten Buchungsschlüssel bitte als Liste übergeben.';
+const MSG_SCOPE = 'Den Bereich der Buchungen bitte als Text übergeben.';
+const MSG_MAX_TEXT = 'Die Höchstlänge der Beschreibung bitte als Zahl übergeben.';
 
 const TAB = 9;
 const LF = 10;
@@ -177,6 +182,15 @@ export function bankCents(cell: unknown): number | null {
  * folded to single blanks, lower case) and scope. Equal keys mean all four parts are equal.
  */
 export function bankKey(date: string, amount: number, text: string, scope = ''): string {
+  // Published on `window`: a caller may hand in anything, and a key made of anything else would
+  // match or miss bookings at random.
+  if (
+    typeof date !== 'string' ||
+    typeof amount !== 'number' ||
+    typeof text !== 'string' ||
+    typeof scope !== 'string'
+  )
+    throw new Error(MSG_KEY_PARTS);
   return keyHead(date, amount, scope) + foldDescription(text);
 }
 
@@ -201,6 +215,9 @@ export function bankPreview(
   const currencyCol = column(mapping.currency, width, false);
   const used = [dateCol, amountCol, textCol, categoryCol, currencyCol].filter((c) => c >= 0);
   if (new Set(used).size !== used.length) throw new Error(MSG_MAPPING);
+  if (typeof storedKeys === 'string' || !isIterable(storedKeys)) throw new Error(MSG_STORED_KEYS);
+  if (typeof scope !== 'string') throw new Error(MSG_SCOPE);
+  if (typeof maxText !== 'number' || Number.isNaN(maxText)) throw new Error(MSG_MAX_TEXT);
 
   // The stored keys are looked up as given; keys of this file's rows go into a set of their own.
   // A key is its short head (date, amount, scope) and the folded description of some hundred
@@ -210,6 +227,8 @@ export function bankPreview(
   const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
   const storedHeads = new Set<string>();
   for (const key of stored) {
+    // A key that is no text cannot equal any key made here.
+    if (typeof key !== 'string') continue;
     const head = headOfKey(key);
     if (head !== null) storedHeads.add(head);
   }
@@ -493,6 +512,14 @@ const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
 /** The part of a duplicate key before the description; lengths in front of the texts keep it unambiguous. */
+function isIterable(value: unknown): value is Iterable<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+  );
+}
+
 function keyHead(date: string, amount: number, scope: string): string {
   return `${date.length}:${date}|${amount}|${scope.length}:${scope}|`;
 }
