@@ -919,9 +919,9 @@ describe('validate for a document that comes in (ENTRY)', () => {
       'Ungültiger Eintrag.',
     ],
     [
-      'a contract id of 101 characters',
+      'a contract id with a NUL',
       (d) => {
-        d.contracts[0]!.id = over(100);
+        d.contracts[0]!.id = 'c\0';
       },
       'Ungültiger Eintrag.',
     ],
@@ -1058,7 +1058,7 @@ describe('validate for a document that comes in (ENTRY)', () => {
       text: at(1000),
       category: at(100),
       source: at(100),
-      id: at(100),
+      id: at(5000),
     });
     Object.assign(candidate.tasks[0]!, { title: at(200), type: at(200), note: at(3000), id: 'a\nb' });
     Object.assign(candidate.contracts[0]!, { name: at(200) });

@@ -20,8 +20,6 @@ export const CATEGORY_TOO_LONG = tooLong('Eine Buchung hat eine Kategorie', CATE
 
 /** Most characters of a booking's source ("Manuell", "CSV-Import", …), which no form edits. */
 export const SOURCE_LIMIT = 100;
-/** Most characters of an entry's id; ids made here have 36. */
-export const ID_LIMIT = 100;
 /** Most characters of the short texts of the organizer and career forms (titles, names). */
 export const NAME_LIMIT = 200;
 /** Most characters of a task's note, as its form allows. */
@@ -268,9 +266,7 @@ const ENTRY_TEXTS: ReadonlyArray<{
  * NUL into U+FFFD in attribute values, so such an id would never find its entry again.
  */
 function isEntryId(value: unknown): boolean {
-  return (
-    typeof value === 'string' && value.length <= ID_LIMIT && !value.includes('\r') && !value.includes('\0')
-  );
+  return typeof value === 'string' && !value.includes('\r') && !value.includes('\0');
 }
 
 /**
