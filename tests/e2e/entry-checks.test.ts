@@ -2,6 +2,7 @@
 // plain copy) is held to what the app itself would write; a refused document changes nothing.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LunavikVault, type VaultStore } from '../../vault';
 import { sealBackupFile } from './envelope';
 import {
   accountKey,
@@ -11,13 +12,16 @@ import {
   launch,
   openApp,
   plainDoc,
+  putRecord,
   SECRET,
   stored,
+  unlockVault,
   withLegacyCopy,
 } from './fixtures';
 import { GatePage } from './pages/gate';
-import { unlockedApp } from './pages/money-page';
+import { MoneyPage, unlockedApp } from './pages/money-page';
 import { OrganizerPage } from './pages/organizer-page';
+import { SearchPage } from './pages/search-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 
@@ -167,6 +171,59 @@ describe('taking over a legacy plain copy', () => {
     await organizer.notes.getByRole('button', { name: 'Notiz entfernen' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Bestätigen' }).click();
     await expect.poll(() => organizer.noteBodies()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a vault that an earlier edition filled with an odd booking', () => {
+  /** A record text of `doc`, made in Node as the app makes it. */
+  async function recordOf(doc: unknown): Promise<string> {
+    let text: string | null = null;
+    const store: VaultStore = {
+      get: () => text,
+      set: (_key, value) => {
+        text = value;
+      },
+      remove: () => undefined,
+    };
+    await LunavikVault.create(store, accountKey(1), SECRET, 'password', doc);
+    return text as unknown as string;
+  }
+
+  it('unlocks, shows the booking with an empty category, finds it and removes it', async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    const odd = { toString: 1, valueOf: 1 };
+    const doc = plainDoc({
+      transactions: [
+        booking({ id: 'b1', date: '2026-03-04', text: 'Tanken', category: odd, source: [odd] }),
+        booking({ id: 'b2', date: '2026-03-05', text: 'Bäcker', category: 'Lebensmittel' }),
+      ],
+    });
+    await putRecord(page, VAULT, await recordOf(doc));
+    await page.reload();
+    await unlockVault(page);
+    const money = new MoneyPage(page);
+    await money.open();
+    await money.setMonth('2026-03');
+    await expect.poll(() => money.rows.allInnerTexts()).toHaveLength(2);
+    const row = money.rows.filter({ hasText: 'Tanken' });
+    expect(await row.locator('td').nth(2).innerText()).toBe('');
+
+    const search = new SearchPage(page);
+    await search.open();
+    await search.ask('Tanken');
+    await search.result.getByText(/aus 1 Buchung\(en\)/).waitFor();
+    expect(await search.toast.isVisible()).toBe(false);
+
+    await money.open();
+    await money.rows
+      .filter({ hasText: 'Tanken' })
+      .getByRole('button', { name: 'Buchung Tanken entfernen' })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Bestätigen' }).click();
+    await expect.poll(() => money.rows.allInnerTexts()).toHaveLength(1);
+    await new ShellPage(page).saved();
     await context.close();
   });
 });
