@@ -227,3 +227,23 @@ describe('a vault that an earlier edition filled with an odd booking', () => {
     await context.close();
   });
 });
+
+describe('a secret that is no well-formed text', () => {
+  it('is refused at first setup, and no vault is created', async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    const gate = new GatePage(page);
+    await gate.submit.filter({ hasText: 'Datentresor einrichten' }).waitFor();
+    // Made inside the page: a lone surrogate does not survive the way into the page as text.
+    for (const field of [gate.secret, gate.repeat]) {
+      await field.evaluate((input: HTMLInputElement) => {
+        input.value = `ein langes Passwort${String.fromCharCode(0xdc00)}`;
+      });
+    }
+    await gate.recovery.setChecked(true);
+    await gate.submitAndWait();
+    expect(await gate.text()).toBe('Bitte ein Passwort ohne ungültige Zeichen wählen.');
+    expect(await stored(page, VAULT)).toBeNull();
+    await context.close();
+  });
+});
