@@ -74,7 +74,7 @@ const VALID: Record<string, () => unknown[]> = {
   parseTripDetails: () => ['mit dem Auto 20 km zur Arbeit', false, NOW],
   tripDefaults: () => [{ home: 'Zuhause', work: 'Büro' }, [ENTRY], '2026-03-01', { destination: 'Arbeit' }],
   mapsUrl: () => ['Berlin', 'Potsdam', 'driving', 'https://maps.example.org'],
-  wazeUrl: () => ['Potsdam', 'https://waze.example.org'],
+  wazeUrl: () => ['Potsdam', 'https://nav.example.org'],
   stepCounter: () => [],
   stepEstimate: () => [2, 0.7],
   calendar: () => ['2026-03-01', '10:00', 'Zahnarzt', 'Karte mitnehmen', NOW],
