@@ -48,7 +48,8 @@ describe('a stored booking with odd optional texts', () => {
   it.each(ODD_VALUES)('with %s: the money page shows the booking and an empty category', (_name, odd) => {
     const markup = PAGES.find((p) => p.key === 'money')!.render(fakeContext(storedDoc(odd))).text;
     expect(markup).toContain('Tanken');
-    expect(markup).toMatch(/<td><\/td><td class="negative">/);
+    // The row's category selector holds the empty text as the booking's own, chosen.
+    expect(markup).toContain('<option value="" selected></option></select></td><td class="negative">');
   });
 
   it.each(ODD_VALUES)('with %s: the search finds the booking by its text', (_name, odd) => {

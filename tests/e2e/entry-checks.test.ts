@@ -208,7 +208,7 @@ describe('a vault that an earlier edition filled with an odd booking', () => {
     await money.setMonth('2026-03');
     await expect.poll(() => money.rows.allInnerTexts()).toHaveLength(2);
     const row = money.rows.filter({ hasText: 'Tanken' });
-    expect(await row.locator('td').nth(2).innerText()).toBe('');
+    expect(await row.getByRole('combobox', { name: 'Kategorie von Tanken' }).inputValue()).toBe('');
 
     const search = new SearchPage(page);
     await search.open();
