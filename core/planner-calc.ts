@@ -217,6 +217,7 @@ export function stepCounter(): StepCounter {
 
 /** Entries dated from `first` to `last`, compared as text, in their order. */
 export function inRange(entries: readonly PlannerEntry[], first: string, last: string): PlannerEntry[] {
+  if (typeof first !== 'string' || typeof last !== 'string') throw new Error(MSG_RANGE);
   return (Array.isArray(entries) ? entries : []).filter(
     (entry) =>
       typeof entry === 'object' &&
@@ -232,6 +233,7 @@ export function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+const MSG_RANGE = 'Bitte den Zeitraum als Datum angeben.';
 const MSG_FUEL = 'Bitte Strecke, Verbrauch und Literpreis prüfen.';
 const MSG_WALK = 'Gewicht, Dauer oder Geh-Intensität bitte prüfen.';
 const MSG_STEPS = 'Strecke und Schrittlänge bitte prüfen.';

@@ -4,7 +4,7 @@
 // its form only through the session's view.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
-import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
+import { ENTRY, fresh, securityDefaults, validate } from '../model/document';
 import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN, STORE_UNAVAILABLE } from '../model/messages';
 import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
@@ -171,9 +171,12 @@ async function setupVault(secret: string, repeat: string, g: GateView, requests:
   LunavikVault.checkSecret(secret, mode);
   if (repeat !== secret) throw new Error('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
   if (!g.recoveryConfirmed()) throw new Error('Bitte den Hinweis zur Wiederherstellung bestätigen.');
-  let doc: WorkingState = validate(workspace.legacyData ?? fresh());
   const file = g.backupFile();
-  if (file) {
+  // What comes from outside the vault is held to what the app itself would write; a chosen backup
+  // replaces the legacy copy, so only the one taken over is checked.
+  let doc: WorkingState;
+  if (!file) doc = validate(workspace.legacyData ?? fresh(), ENTRY);
+  else {
     if (
       workspace.legacyData &&
       !(await askYesNo(
@@ -186,8 +189,6 @@ async function setupVault(secret: string, repeat: string, g: GateView, requests:
     }
     doc = await readLunavikBackup(file);
   }
-  // What comes from outside the vault is held to the limits of every entry path.
-  checkTextLimits(doc);
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
   let session: VaultSession;

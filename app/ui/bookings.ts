@@ -3,7 +3,7 @@
 import { TEXT_LIMIT } from '../model/document';
 import { totals } from '../model/money';
 import type { Transaction } from '../model/types';
-import { dateDE, euros } from '../model/values';
+import { dateDE, euros, storedText } from '../model/values';
 import { html, type Markup } from './html';
 import { LONG_LIST, longRows } from './long-list';
 import { removeButton } from './remove-button';
@@ -67,12 +67,12 @@ function txRow(t: Transaction, editable: boolean, categories: readonly string[] 
   const remove = editable
     ? html`<td>${removeButton('transactions', t.id, `Buchung ${text} entfernen`)}</td>`
     : '';
-  const category = categories ? categorySelect(t, text, categories) : t.category;
-  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+  const category = categories ? categorySelect(t, text, categories) : storedText(t.category);
+  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${storedText(t.source) || 'Manuell'}</small></td><td>${category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }
 
 function categorySelect(t: Transaction, text: string, categories: readonly string[]): Markup {
-  const own = t.category ?? '';
+  const own = storedText(t.category);
   const choices = categories.includes(own) ? categories : [...categories, own];
   return html`<select class="tx-category" data-category-of="${t.id}" aria-label="${`Kategorie von ${text}`}">${choices.map((c) => html`<option value="${c}"${c === own ? html` selected` : ''}>${c}</option>`)}</select>`;
 }

@@ -162,6 +162,27 @@ describe('backup export', () => {
     await a.context.close();
   });
 
+  it('refuses a passphrase with a lone surrogate and hands nothing over', async () => {
+    const a = await app();
+    let downloads = 0;
+    a.page.on('download', () => downloads++);
+    await a.settings.exportBackup.click();
+    const prompt =
+      'Neue Backup-Passphrase (mindestens 12 Zeichen). Sicher getrennt aufbewahren. Sie darf vom lokalen App-Passwort abweichen:';
+    const dialog = a.settings.entry(prompt);
+    // Made inside the page: a lone surrogate does not survive the way into the page as text.
+    await dialog.getByLabel(prompt, { exact: true }).evaluate((input: HTMLInputElement) => {
+      input.value = `eine lange Passphrase${String.fromCharCode(0xd800)}`;
+    });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await a.settings.toast
+      .getByText('Bitte ein Passwort ohne ungültige Zeichen wählen.', { exact: true })
+      .waitFor();
+    expect(await a.settings.entry('Backup-Passphrase zur Bestätigung wiederholen:').isVisible()).toBe(false);
+    expect(downloads).toBe(0);
+    await a.context.close();
+  });
+
   it('does nothing and shows nothing when the first prompt is cancelled', async () => {
     const a = await app();
     await a.settings.exportBackup.click();
@@ -343,7 +364,16 @@ describe('restore on the data & help page', () => {
       Buffer.alloc(15_000_001, 0x20),
       'Bitte eine Lunavik-JSON-Datei bis 15 MB auswählen.',
     ],
-    ['a file that is no JSON', Buffer.from('Hallo'), /^Die Datei ist kein lesbares JSON \(.+\)\.$/],
+    [
+      'a file that is no JSON',
+      Buffer.from('Hallo'),
+      'Die Datei ist kein lesbares JSON (Fehler in Zeile 1, Spalte 1).',
+    ],
+    [
+      'a backup whose name is no UTF-8',
+      Buffer.from(JSON.stringify(backupDoc('M\u00fcller')), 'latin1'),
+      'Die Datei ist kein gültiges UTF-8. Bitte das Backup unverändert wählen.',
+    ],
     ['a document that is no working state', Buffer.from('{"version":1}'), 'Ungültiges Backup.'],
   ])('refuses %s with its message', async (_case, bytes, message) => {
     const a = await app();

@@ -11,6 +11,7 @@ import {
   storeCV,
 } from '../../model/career';
 import { cvHTML, HTML_TYPE } from '../../model/exports';
+import { messageOf } from '../../model/messages';
 import type { Application, AreaKey, CV } from '../../model/types';
 import { dateDE } from '../../model/values';
 import { type PageContext, page } from '../../page';
@@ -65,6 +66,16 @@ ${cvCard(doc.cv)}
 ${applicationsCard(view.activeArea, areaApplications(doc, view.activeArea))}`;
 }
 
+/** Stores the form's fields as the CV; a field beyond its limit is told and nothing is stored. */
+function storedCV(ctx: PageContext, form: HTMLFormElement): CV | null {
+  try {
+    return storeCV(ctx.doc, formFields(form));
+  } catch (error) {
+    ctx.toast(messageOf(error));
+    return null;
+  }
+}
+
 export function bindCareer(element: HTMLElement, ctx: PageContext): void {
   const area = ctx.view.activeArea;
   const form = element.querySelector<HTMLFormElement>('#cv-form');
@@ -79,13 +90,15 @@ export function bindCareer(element: HTMLElement, ctx: PageContext): void {
   // Print and HTML file take the fields as they stand, without the form's checks.
   element.querySelector('#cv-print')?.addEventListener('click', () => {
     if (ctx.isLocked() || !form) return;
-    const cv = storeCV(ctx.doc, formFields(form));
+    const cv = storedCV(ctx, form);
+    if (!cv) return;
     ctx.save();
     ctx.print(cvDocument(cv));
   });
   element.querySelector('#cv-html')?.addEventListener('click', () => {
     if (ctx.isLocked() || !form) return;
-    const cv = storeCV(ctx.doc, formFields(form));
+    const cv = storedCV(ctx, form);
+    if (!cv) return;
     ctx.save();
     void ctx.download(CV_FILE, cvHTML(cvDocument(cv).text), HTML_TYPE);
   });
