@@ -12,6 +12,7 @@ import { today } from './model/values';
 import type { Lifecycle, Page, PageContext, VaultControls, ViewState } from './page';
 import { now } from './platform';
 import {
+  clearToast,
   isLocked,
   lockedNotice,
   lockVault,
@@ -131,9 +132,13 @@ export function replaceDocument(doc: WorkingState): void {
   workspace.doc = doc;
 }
 
-/** Makes `key` the current page, renders and scrolls smoothly to the top. */
+/**
+ * Makes `key` the current page, renders and scrolls smoothly to the top. A message of the page left
+ * behind goes with it.
+ */
 export function navigate(key: string): void {
   if (!pages.some((p) => p.key === key)) return;
+  if (key !== view.current) clearToast();
   view.current = key;
   render();
   focusHeading();
@@ -264,6 +269,7 @@ function switchArea(key: string): void {
   const area = key as AreaKey;
   view.activeArea = area;
   workspace.doc.mobile = { area };
+  if (view.current !== 'overview') clearToast();
   view.current = 'overview';
   for (const participant of participants()) participant.onAreaSwitch?.();
   save();

@@ -22,6 +22,9 @@ export interface QuickVoiceOptions {
   pageHoldsInput(current: string): boolean;
 }
 
+/** The floating button's accessible name: it begins with the button's visible word. */
+export const QUICK_VOICE_NAME = 'Sprechen – Spracheingabe öffnen';
+
 export const QUICK_NOTE_SAVED = 'Notiz übernommen. Speicherstatus oben prüfen.';
 export const QUICK_BOOKING_SAVED = 'Buchung übernommen. Speicherstatus oben prüfen.';
 
@@ -46,7 +49,7 @@ export function quickVoiceLauncher(): void {
   button.type = 'button';
   button.id = 'quick-voice-open';
   button.className = 'primary quick-voice-open';
-  button.setAttribute('aria-label', 'Spracheingabe öffnen');
+  button.setAttribute('aria-label', QUICK_VOICE_NAME);
   button.setAttribute('aria-haspopup', 'dialog');
   setMarkup(button, html`${MICROPHONE}<span>Sprechen</span>`);
   button.addEventListener('click', openQuickVoice);
@@ -86,6 +89,7 @@ export function openQuickVoice(): void {
     moneyGroup.hidden = note;
     amount.required = !note;
     save.textContent = note ? 'Notiz speichern' : 'Buchung speichern';
+    panel?.offerMoney(!note);
     panel?.choose(note ? text : 'money');
   });
   dialog.querySelector('#quick-voice-close')?.addEventListener('click', closeQuickVoice);

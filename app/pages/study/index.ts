@@ -39,6 +39,7 @@ export function renderStudy(ctx: PageContext): Markup {
     'Fächer, Themen und Abgaben mit realistischer Lernzeit festhalten.',
   )}
 <section class="card study-new">
+  <h2>Neue Lernaufgabe</h2>
   <form id="study-form" class="form-grid">
     <div class="field"><label for="study-subject">Fach / Kurs</label><input id="study-subject" name="subject" type="text" required maxlength="${SUBJECT_LIMIT}"></div>
     <div class="field"><label for="study-topic">Thema / Abgabe</label><input id="study-topic" name="topic" type="text" required maxlength="${TOPIC_LIMIT}"></div>

@@ -130,7 +130,7 @@ function reviewCard(taxCase: TaxCase): Markup {
   <h2>Erfasste Werte prüfen</h2>
   <div class="table-wrap">
     <table class="table tax-values">
-      <thead><tr><th>Zeile</th><th>Feld</th><th>Wert</th><th>Prüfung</th><th></th></tr></thead>
+      <thead><tr><th>Zeile</th><th>Feld</th><th>Wert</th><th>Prüfung</th><th><span class="visually-hidden">Bearbeiten</span></th></tr></thead>
       <tbody>${
         rows.length
           ? rows.map(
