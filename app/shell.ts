@@ -321,7 +321,11 @@ function removeEntry(list: string, id: string): void {
       const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
       const next = left[Math.min(Math.max(at, 0), left.length - 1)];
       if (next) next.focus();
-      else focusHeading();
+      else {
+        // The list is empty: the heading takes the focus and is brought into view.
+        focusHeading();
+        document.querySelector('#view .page-head h1')?.scrollIntoView({ block: 'nearest' });
+      }
     },
   );
 }

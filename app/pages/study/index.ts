@@ -70,6 +70,8 @@ export function bindStudy(element: HTMLElement, ctx: PageContext): void {
     if (!toggleStudyItem(ctx.doc, id)) return;
     ctx.save();
     ctx.render();
+    // The button is drawn again (as "Wieder öffnen" or "Erledigt"), perhaps elsewhere in the list.
+    document.querySelector<HTMLElement>(`[data-study-done="${CSS.escape(id)}"]`)?.focus();
   });
   bindActions(element, 'data-study-ics', ctx.isLocked, (id) => {
     const item = ctx.doc.studyItems.find((i) => i.id === id);
