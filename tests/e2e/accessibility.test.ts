@@ -75,16 +75,22 @@ describe.each(SIZES)('accessibility at $width × $height', (size) => {
         await shell.go(label);
         await page.locator('#view .page-head h1').waitFor();
         found.push(...(await findings(page, `${area} · ${label}`)));
+        // One main heading per page: a heading inside the content (the CV preview's name) is lower.
+        const mainHeadings = await page.locator('#view h1').count();
+        if (mainHeadings !== 1) found.push(`${area} · ${label}: ${mainHeadings} h1`);
       }
     }
 
     // The dialogs: the confirmation, the text entry, the masked entry and quick voice in both kinds.
     await tax.open();
-    await tax.clearButton.click();
+    await page.getByRole('button', { name: 'Arbeitsstand entfernen' }).click();
     await tax.dialog.waitFor();
     found.push(...(await findings(page, 'Bestätigung')));
     await page.keyboard.press('Escape');
-    //RENAME
+    await page.getByRole('button', { name: 'Arbeitsstand umbenennen' }).click();
+    await page.getByRole('dialog').waitFor();
+    found.push(...(await findings(page, 'Texteingabe')));
+    await page.keyboard.press('Escape');
     await shell.go('Daten & Hilfe');
     await page.getByRole('button', { name: 'Passwort / PIN ändern' }).click();
     await page.getByRole('dialog').waitFor();
@@ -110,7 +116,6 @@ describe.each(SIZES)('accessibility at $width × $height', (size) => {
     found.push(...(await findings(page, 'Entsperren')));
     await unlockVault(page, SECRET);
 
-    console.log(found.join('\n'));
     expect(found).toEqual([]);
     await context.close();
   });

@@ -16,7 +16,14 @@ afterAll(async () => {
 });
 
 const DAY = 86_400_000;
-const BOOKING = { id: 't1', date: today(), amount: -1250, text: 'Bäcker', category: 'Lebensmittel', scope: 'Privat' };
+const BOOKING = {
+  id: 't1',
+  date: today(),
+  amount: -1250,
+  text: 'Bäcker',
+  category: 'Lebensmittel',
+  scope: 'Privat',
+};
 
 async function app(doc: Record<string, unknown>): Promise<{ page: Page; shell: ShellPage }> {
   const context = await freshContext(browser);
