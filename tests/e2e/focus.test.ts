@@ -105,3 +105,23 @@ describe('focus after an action', () => {
     expect(box!.y + box!.height).toBeLessThanOrEqual(844);
   });
 });
+
+describe('in-page links of "Daten & Hilfe"', () => {
+  it.each([
+    ['Sicherheit', 'Datentresor & App-Sperre'],
+    ['Backup', 'Backup & Wiederherstellung'],
+    ['Speicher', 'Speicher auf diesem Gerät'],
+    ['Hilfe', 'iPhone installieren'],
+  ])('"%s" moves the focus to the card heading "%s" and shows it', async (link, title) => {
+    const { page, shell } = await app({});
+    await shell.go('Daten & Hilfe');
+    const jumps = page.getByRole('navigation', { name: 'Auf dieser Seite' }).getByRole('link');
+    expect(await jumps.allTextContents()).toEqual(['Sicherheit', 'Backup', 'Speicher', 'Hilfe']);
+    await jumps.getByText(link, { exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h2', text: title });
+    const box = await page.getByRole('heading', { name: title, exact: true }).boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+  });
+});
