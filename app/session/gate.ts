@@ -25,15 +25,27 @@ export function gateMessage(text: string): void {
 }
 
 /**
- * Prepares and shows the gate: setup form without a record, unlock form with one. The submit button
- * stays disabled until the store has answered.
+ * Prepares and shows the gate: setup form without a record, unlock form with one. The gate's screen
+ * replaces the others at once; its card is drawn only once title, message and rows are filled in,
+ * so that nothing on it moves after its first paint. The submit button stays disabled until the
+ * store has answered.
  */
 export async function showVaultGate(): Promise<void> {
   showScreen('gate');
   const g = gateElements();
+  g.card.hidden = true;
   g.submit.disabled = true;
-  // Emptied before the store is asked, so that what the user types meanwhile stays.
   emptySecrets(g);
+  try {
+    await fillGate(g);
+  } finally {
+    g.card.hidden = false;
+  }
+  if (!g.secret.disabled) g.secret.focus();
+}
+
+/** Fills the gate's title, message, rows and button for the record the store holds (or none). */
+async function fillGate(g: GateElements): Promise<void> {
   let record: string | null;
   let mode = 'password';
   try {
@@ -70,7 +82,6 @@ export async function showVaultGate(): Promise<void> {
     setKeyboard(g, g.mode.value);
   }
   g.submit.disabled = false;
-  g.secret.focus();
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
@@ -276,6 +287,8 @@ export function setKeyboard(g: GateElements, mode: string): void {
 }
 
 export interface GateElements {
+  /** The card that holds everything of the gate. */
+  card: HTMLElement;
   title: HTMLElement;
   mode: HTMLSelectElement;
   secret: HTMLInputElement;
@@ -291,6 +304,7 @@ export interface GateElements {
 export function gateElements(): GateElements {
   const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
   return {
+    card: document.querySelector<HTMLElement>('#vault-gate .gate-card') as HTMLElement,
     title: el('vault-title'),
     mode: el('vault-mode'),
     secret: el('vault-secret'),
