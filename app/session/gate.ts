@@ -4,7 +4,7 @@
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
-import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL, STORE_UNAVAILABLE } from '../model/messages';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
 import { askYesNo } from '../ui/dialog';
@@ -35,13 +35,17 @@ export async function showVaultGate(): Promise<void> {
   const g = gateElements();
   g.card.hidden = true;
   g.submit.disabled = true;
+  showRetry(false);
   emptySecrets(g);
   try {
     await fillGate(g);
   } finally {
     g.card.hidden = false;
   }
+  // Focused once the card is drawn: the secret field, or the new try while the store is away.
+  const retry = document.getElementById('vault-retry');
   if (!g.secret.disabled) g.secret.focus();
+  else if (retry && !retry.hidden) retry.focus();
 }
 
 /** Fills the gate's title, message, rows and button for the record the store holds (or none). */
@@ -52,6 +56,10 @@ async function fillGate(g: GateElements): Promise<void> {
     record = await findRecord(recordKey(workspace.key));
     if (record !== null) mode = LunavikVault.inspect(record).mode;
   } catch (error) {
+    if (messageOf(error) === STORE_UNAVAILABLE) {
+      showStoreAway();
+      return;
+    }
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
     setRows(g, false);
     g.title.textContent = 'Deinen Lunavik entsperren';
@@ -82,6 +90,37 @@ async function fillGate(g: GateElements): Promise<void> {
     setKeyboard(g, g.mode.value);
   }
   g.submit.disabled = false;
+}
+
+/** What "Erneut versuchen" runs; start-up hands in its own look for the account's data. */
+let retryStart: () => Promise<void> = showVaultGate;
+
+/** Sets what "Erneut versuchen" runs once the store could not be read. */
+export function setRetry(start: () => Promise<void>): void {
+  retryStart = start;
+}
+
+/**
+ * The gate while the store cannot be read: whether a record exists is not known, so neither setup
+ * (which would hide a record that is there) nor unlock is offered, only a new try.
+ */
+export function showStoreAway(): void {
+  showScreen('gate');
+  const g = gateElements();
+  setRows(g, false);
+  emptySecrets(g);
+  g.title.textContent = 'Deinen Lunavik entsperren';
+  g.secret.disabled = true;
+  g.submit.disabled = true;
+  g.submit.textContent = 'Entsperren';
+  gateMessage(STORE_UNAVAILABLE);
+  showRetry(true);
+  document.getElementById('vault-retry')?.focus();
+}
+
+function showRetry(shown: boolean): void {
+  const retry = document.getElementById('vault-retry');
+  if (retry) retry.hidden = !shown;
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
@@ -347,5 +386,10 @@ export function installGate(): void {
     void gateSubmit();
   });
   g.mode.addEventListener('change', () => setKeyboard(g, g.mode.value));
+  document.getElementById('vault-retry')?.addEventListener('click', () => {
+    showRetry(false);
+    gateMessage('');
+    void retryStart();
+  });
   g.secret.addEventListener('input', () => g.secret.removeAttribute('aria-invalid'));
 }
