@@ -62,6 +62,7 @@ describe('entering a sheet line after line', () => {
     expect(await chosenField(tax)).toBe('Zeile 1 · Steuernummer');
     // The chosen field's label in full under the picker, which a phone cuts short.
     expect(await page.locator('#tax-field-label').textContent()).toBe('Zeile 1 · Steuernummer');
+    expect(await page.locator('#tax-field-label').isVisible()).toBe(true);
 
     await tax.value.fill('12/345/67890');
     await tax.value.press('Enter');

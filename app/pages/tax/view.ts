@@ -114,7 +114,7 @@ function caseCard(taxCase: TaxCase): Markup {
       (field) =>
         html`<option value="${field.id}"${field.id === taxPageState.taxFieldId ? html` selected` : ''}>${taxFieldLabel(field)}</option>`,
     )}</select>
-      <p id="tax-field-label" class="hint tax-field-label"></p>
+      <p id="tax-field-label" class="hint tax-field-label" aria-hidden="true"></p>
     </div>
     <div class="field">
       <label for="tax-value">Wert zur Prüfung</label>
