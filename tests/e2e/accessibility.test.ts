@@ -6,8 +6,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoData } from '../../app/model/demo';
-import { freshContext, launch, openApp, SECRET, unlockVault } from './fixtures';
-import { unlockedApp } from './pages/money-page';
+import { freshContext, launch, openApp, SECRET, unlockedApp, unlockVault } from './fixtures';
 import { ShellPage } from './pages/shell';
 import { TaxPage } from './pages/tax-page';
 

@@ -1,9 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileContents } from '../../scripts/files/contents';
-import { freshContext, launch } from './fixtures';
+import { freshContext, launch, unlockedApp } from './fixtures';
 import { FilesPage } from './pages/files-page';
-import { unlockedApp } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 
 let browser: Browser;

@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { validate } from '../../model/document';
+import { ENTRY, validate } from '../../model/document';
 import {
   addBooking,
   BUDGET_MESSAGE,
   budgetLines,
   CATEGORIES,
+  CATEGORY_MESSAGE,
   LIMIT_MESSAGE,
+  MISSING_BOOKING_MESSAGE,
   plainDecimal,
   SAVINGS_MESSAGE,
+  scopeCategories,
   setBudget,
+  setCategory,
   setSavings,
   TX_MESSAGE,
   totals,
@@ -147,6 +151,69 @@ describe('listTx', () => {
   });
 });
 
+describe('listTx with a category list', () => {
+  const options = (markup: string) =>
+    [...markup.matchAll(/<option value="([^"]*)"( selected)?>/g)].map((m) => `${m[1]}${m[2] ? '*' : ''}`);
+
+  it.each([
+    [
+      'a category of the list',
+      'Auto',
+      ['Lebensmittel', 'Wohnen', 'Auto*', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges'],
+    ],
+    [
+      'an imported category outside it',
+      'Bäckerei',
+      ['Lebensmittel', 'Wohnen', 'Auto', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges', 'Bäckerei*'],
+    ],
+  ])('offers the list with %s preselected', (_name, category, expected) => {
+    const markup = listTx(
+      [tx('2026-03-01', -5, { id: 'x', text: 'Brötchen', category })],
+      true,
+      CATEGORIES.family,
+    ).text;
+    expect(options(markup)).toEqual(expected);
+    expect(markup).toContain('data-category-of="x" aria-label="Kategorie von Brötchen"');
+  });
+
+  it('keeps the category as text in the read-only form and without a list', () => {
+    const one = [tx('2026-03-01', -5, { category: 'Auto' })];
+    expect(listTx(one, false, CATEGORIES.family).text).not.toContain('<select');
+    expect(listTx(one).text).not.toContain('<select');
+  });
+});
+
+describe('setCategory', () => {
+  const stored = () => [
+    tx('2026-03-01', -5, { id: 'a', text: 'Brötchen', category: 'Bäckerei', source: 'CSV-Import' }),
+    tx('2026-03-02', -7, { id: 'b', text: 'Kino', category: 'Freizeit' }),
+  ];
+
+  it.each([
+    ['a category of the list', 'a', 'Lebensmittel'],
+    ['back to its own category outside the list', 'a', 'Bäckerei'],
+    ['to "Sonstiges"', 'b', 'Sonstiges'],
+  ])('changes the category to %s and nothing else', (_name, id, category) => {
+    const list = stored();
+    ctx.doc.transactions = list;
+    const before = structuredClone(list);
+    setCategory(ctx.doc, id, category, CATEGORIES.family);
+    const changed = list.find((t) => t.id === id);
+    expect(changed).toEqual({ ...before.find((t) => t.id === id), category });
+    expect(list.filter((t) => t.id !== id)).toEqual(before.filter((t) => t.id !== id));
+  });
+
+  it.each([
+    ['a category outside the list', 'b', 'Bäckerei', CATEGORY_MESSAGE],
+    ['a booking that is gone', 'z', 'Auto', MISSING_BOOKING_MESSAGE],
+  ])('refuses %s and changes nothing', (_name, id, category, message) => {
+    ctx.doc.transactions = stored();
+    const before = structuredClone(ctx.doc.transactions);
+    expect(() => setCategory(ctx.doc, id, category, CATEGORIES.family)).toThrow(message);
+    expect(ctx.doc.transactions).toEqual(before);
+  });
+});
+
 describe('listTx with a text kept from an earlier edition', () => {
   it('shows at most 1,000 characters of an unbroken text of 100,000, in the row and the remove label', () => {
     const markup = listTx([booking({ text: 'x'.repeat(100_000) })]).text;
@@ -165,13 +232,13 @@ describe('addBooking', () => {
         type: 'out',
         text: '  Ölwechsel  ',
         amount: '89,90',
-        category: 'Auto',
+        category: 'Sonstiges',
       });
       expect(stored).toMatchObject({
         date: '2026-03-04',
         amount: -8990,
         text: 'Ölwechsel',
-        category: 'Auto',
+        category: 'Sonstiges',
         scope,
         source: 'Manuell',
       });
@@ -214,6 +281,34 @@ describe('addBooking', () => {
     ).toThrow(new Error(TX_MESSAGE));
     expect(ctx.doc.transactions).toEqual([]);
   });
+  it.each<[Scope, string]>([
+    ['Privat', 'x'.repeat(150)],
+    ['Privat', 'Umsatz'],
+    ['Studium', 'Auto'],
+    ['Business', 'Lebensmittel'],
+    ['Privat', ''],
+  ])(
+    'refuses in scope %s the category %j, which its selector does not offer, storing nothing',
+    (scope, category) => {
+      const values = { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category };
+      expect(() => addBooking(ctx.doc, scope, values)).toThrow(new Error(CATEGORY_MESSAGE));
+      expect(ctx.doc.transactions).toEqual([]);
+    },
+  );
+
+  it.each<[Scope]>([['Privat'], ['Studium'], ['Business']])(
+    'takes every category of the list of scope %s, and its backup is restored',
+    (scope) => {
+      for (const category of scopeCategories(scope)) {
+        addBooking(ctx.doc, scope, { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category });
+      }
+      expect(ctx.doc.transactions.map((t) => t.category)).toEqual(scopeCategories(scope));
+      expect(validate(JSON.parse(JSON.stringify(ctx.doc)), ENTRY).transactions).toHaveLength(
+        scopeCategories(scope).length,
+      );
+    },
+  );
+
   it('refuses a booking beyond 20,000 stored ones, so that the document stays loadable', () => {
     const values = { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category: 'Auto' };
     ctx.doc.transactions = Array.from({ length: 19_999 }, (_, i) => tx('2025-01-01', -1, { id: `s${i}` }));
@@ -232,6 +327,19 @@ describe('budgets', () => {
     setBudget(ctx.doc, '2026-03', 'Studium', 'Miete', '0');
     expect(ctx.doc.budgets).toEqual({ '2026-03|Privat|Lebensmittel': 35000, '2026-03|Studium|Miete': 0 });
   });
+
+  it.each<[Scope, string]>([
+    ['Privat', 'x'.repeat(150)],
+    ['Studium', 'Auto'],
+    ['Business', 'Gehalt'],
+    ['Privat', ''],
+  ])(
+    'refuses in scope %s a limit for the category %j, which its selector does not offer',
+    (scope, category) => {
+      expect(() => setBudget(ctx.doc, '2026-03', scope, category, '10')).toThrow(new Error(CATEGORY_MESSAGE));
+      expect(ctx.doc.budgets).toEqual({});
+    },
+  );
 
   it.each(['-1', 'viel', '', '1,234'])('refuses %j with the budget message', (amount) => {
     expect(() => setBudget(ctx.doc, '2026-03', 'Privat', 'Auto', amount)).toThrow(new Error(BUDGET_MESSAGE));

@@ -13,6 +13,7 @@ import { monthSelect } from '../../ui/month-select';
 export const overviewPage = page({
   key: 'overview',
   label: 'Übersicht',
+  completable: ['tasks'],
   render: mobileOverview,
 });
 

@@ -40,7 +40,7 @@ export function renderStudy(ctx: PageContext): Markup {
   )}
 <section class="card study-new">
   <h2>Neue Lernaufgabe</h2>
-  <form id="study-form" class="form-grid">
+  <form id="study-form" class="form-grid" data-voice>
     <div class="field"><label for="study-subject">Fach / Kurs</label><input id="study-subject" name="subject" type="text" required maxlength="${SUBJECT_LIMIT}"></div>
     <div class="field"><label for="study-topic">Thema / Abgabe</label><input id="study-topic" name="topic" type="text" required maxlength="${TOPIC_LIMIT}"></div>
     <div class="field"><label for="study-date">Geplant / fällig am</label><input id="study-date" name="date" type="date" required value="${today()}"></div>

@@ -26,8 +26,8 @@ import {
 } from './drafts';
 import { taxPrintMarkup } from './view';
 
-export const TAX_LIMIT_MESSAGE = 'Maximal 200 Arbeitsstände.';
-export const TAX_BUSINESS_MESSAGE = 'Bitte eine Bezeichnung mit höchstens 120 Zeichen eingeben.';
+export const TAX_LIMIT_MESSAGE = `Maximal ${TAX_CASE_LIMIT} Arbeitsstände.`;
+export const TAX_BUSINESS_MESSAGE = `Bitte eine Bezeichnung mit höchstens ${TAX_BUSINESS_LIMIT} Zeichen eingeben.`;
 export const TAX_SAVED_MESSAGE = 'Gespeichert. Jetzt den Wert in der Übersicht prüfen.';
 export const TAX_REMOVE_TITLE = 'Arbeitsstand entfernen?';
 export const TAX_REMOVE_TEXT =
