@@ -40,17 +40,32 @@ export function gateMessage(text: string): void {
 }
 
 /**
- * Prepares and shows the gate: setup form without a record, unlock form with one. The submit button
- * stays disabled until the store has answered.
+ * Prepares and shows the gate: setup form without a record, unlock form with one. The gate's screen
+ * replaces the others at once; its card is drawn only once title, message and rows are filled in,
+ * so that nothing on it moves after its first paint. The submit button stays disabled until the
+ * store has answered.
  */
 export async function showVaultGate(): Promise<void> {
   const view = sessionView();
   const g = view.gate;
   view.showScreen('gate');
+  g.drawn(false);
   g.submitEnabled(false);
   g.retry(false);
-  // Emptied before the store is asked, so that what the user types meanwhile stays.
   g.emptySecrets();
+  let focus: 'secret' | 'retry' | 'none' = 'none';
+  try {
+    focus = await fillGate(g);
+  } finally {
+    g.drawn(true);
+  }
+  // Focused once the card is drawn: the secret field, or the new try while the store is away.
+  if (focus === 'secret') g.focusSecret();
+  else if (focus === 'retry') g.retry(true);
+}
+
+/** Fills the gate for the record the store holds (or none); answers what takes the focus. */
+async function fillGate(g: GateView): Promise<'secret' | 'retry' | 'none'> {
   let record: string | null;
   let mode = 'password';
   seenSalt = null;
@@ -64,7 +79,7 @@ export async function showVaultGate(): Promise<void> {
   } catch (error) {
     if (messageOf(error) === STORE_UNAVAILABLE) {
       showStoreAway();
-      return;
+      return 'retry';
     }
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
     g.setupRows(false);
@@ -73,7 +88,7 @@ export async function showVaultGate(): Promise<void> {
     g.submitEnabled(false);
     g.submitLabel('Entsperren');
     g.message(messageOf(error, 'Ungültiger Datentresor.'));
-    return;
+    return 'none';
   }
   if (record !== null) {
     g.title('Deinen Lunavik entsperren');
@@ -95,7 +110,7 @@ export async function showVaultGate(): Promise<void> {
     g.keyboard(g.mode());
   }
   g.submitEnabled(true);
-  g.focusSecret();
+  return 'secret';
 }
 
 /** What "Erneut versuchen" runs; start-up hands in its own look for the account's data. */

@@ -95,6 +95,8 @@ describe('first setup', () => {
     await shell.saved();
     expect(JSON.parse((await stored(page, VAULT)) ?? '{}').mode).toBe('pin');
     await page.reload();
+    // Read once the gate is filled in for the stored record.
+    await page.getByRole('button', { name: 'Entsperren' }).waitFor();
     expect(await gate.secret.getAttribute('inputmode')).toBe('numeric');
     await unlockVault(page, '73920584');
     await close();
