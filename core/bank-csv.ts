@@ -242,10 +242,10 @@ export function bankPreview(
   // with a known head get their full key. Heads are compared as numbers hashed from date and amount
   // (stored keys of another scope are left out): equal heads always hash alike, and two heads that
   // hash alike merely get their full keys compared.
-  const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
-  const storedHeads = headHashes(stored, scope);
+  const index = storedIndex(storedKeys, scope);
+  const stored = index.keys;
   const rowHeads = new HeadTable(rows.length);
-  /** Full keys of the accepted rows whose head hash is shared with a stored key or another row. */
+  /** Full keys of the accepted rows whose head hash another accepted row has. */
   const seen = new Set<string>();
   const entries: BankEntry[] = [];
   let invalid = 0;
@@ -271,29 +271,40 @@ export function bankPreview(
       invalid++;
       continue;
     }
-    const hash = headHash(dateNumber(date), amount);
+    const day = dateNumber(date);
+    const hash = headHash(day, amount);
     const slot = rowHeads.slot(hash);
     /** The entry that alone had this hash so far; -1 when more had it, -2 when none. */
     const single = rowHeads.entryAt(slot);
-    const storedHead = hasBit(storedHeads, hash);
-    if (single !== NO_ENTRY || storedHead) {
-      const key = fullKey(date, amount, scope, text);
+    let key = '';
+    if (index.mayHave(hash)) {
+      key = fullKey(date, amount, scope, text);
       if (stored.has(key)) {
         duplicates++;
         continue;
       }
-      if (single >= 0) {
-        // The first row with this hash gets its full key only now that a second one needs it.
-        const first = entries[single] as BankEntry;
-        seen.add(fullKey(first.date, first.amount, scope, first.text));
+    }
+    if (single >= 0) {
+      const first = entries[single] as BankEntry;
+      // The same description as the one row before with this hash: the same key, made of nothing.
+      if (first.text === text && first.date === date && first.amount === amount) {
+        duplicates++;
+        continue;
       }
+      // The first row with this hash gets its full key only now that a second one needs it.
+      seen.add(fullKey(first.date, first.amount, scope, first.text));
+      rowHeads.put(slot, hash, SHARED);
+    }
+    if (single !== NO_ENTRY) {
+      if (key === '') key = fullKey(date, amount, scope, text);
       if (seen.has(key)) {
         duplicates++;
         continue;
       }
       seen.add(key);
+    } else {
+      rowHeads.put(slot, hash, entries.length);
     }
-    rowHeads.put(slot, hash, single === NO_ENTRY && !storedHead ? entries.length : SHARED);
     const cell = categoryCol < 0 ? '' : (row[categoryCol] ?? '');
     const category = cell.length === 0 ? 'Sonstiges' : cutText(cell, MAX_CATEGORY);
     entries.push({ date, amount, text, category, scope, source: 'CSV-Import' });
@@ -518,6 +529,11 @@ const EURO_SIGN = 0x20ac;
  * the only characters that compose with a letter before them, lie beyond Latin-1.
  */
 const NOT_NFKC_STABLE = /[^\0-\x9f\xa1-\xa7\xa9\xab-\xae\xb0\xb1\xb6\xb7\xbb\xbf-\xff]/;
+/**
+ * A character of `NOT_NFKC_STABLE` or white space other than the blank (tab to carriage return,
+ * U+0085; the no-break space is one of the former).
+ */
+const NOT_PLAIN = /[^\0-\x08\x0e-\x1f\x20-\x84\x86-\x9f\xa1-\xa7\xa9\xab-\xae\xb0\xb1\xb6\xb7\xbb\xbf-\xff]/;
 /** Runs of white space, and single white-space characters other than the blank. */
 const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
@@ -552,63 +568,132 @@ function fullKey(date: string, amount: number, scope: string, text: string): str
 
 /** The description as the duplicate rule compares it: NFKC, white space trimmed and folded, lower case. */
 function foldDescription(text: string): string {
+  // Most descriptions hold only Latin-1 characters NFKC leaves alone, single blanks and no white
+  // space at the ends: lower case is all they need.
+  if (
+    !NOT_PLAIN.test(text) &&
+    !text.includes('  ') &&
+    !isWhite(text.charCodeAt(0)) &&
+    !isWhite(text.charCodeAt(text.length - 1))
+  )
+    return text.toLowerCase();
   const normal = NOT_NFKC_STABLE.test(text) ? text.normalize('NFKC') : text;
   return trimWhite(normal).replace(WHITE_RUN, ' ').toLowerCase();
 }
 
 /**
- * The head hashes of the stored keys of `scope`, read from the lengths each key holds. A text that
- * `bankKey` cannot have made for a date and amount of a bank row (another form of date or amount)
- * is left out: no row's head can equal its head.
+ * What is read out of one collection of stored keys for one scope: each head hash of its keys of
+ * that scope with the one key that has it (or SHARED), and that key's date, amount and where its
+ * description begins. Reading the heads is a cache miss per key, so the index of a set or a list is
+ * kept (weakly) for the next call with the same collection and scope, and used only while the
+ * collection still yields exactly the values it was built from, in the same order.
  */
-function headHashes(stored: ReadonlySet<string>, scope: string): Uint32Array {
-  // One bit per hash modulo 2^21: a set of numbers costs several times more to fill. A bit that
-  // another head shares only makes its rows compare full keys.
-  const hashes = new Uint32Array(STORED_HEAD_BITS >>> 5);
-  const scopeLength = scope.length;
-  for (const key of stored) {
-    // "10:", the date of ten characters and "|"; read by hand, since this runs for every stored key.
-    if (
-      typeof key !== 'string' ||
-      key.charCodeAt(0) !== DIGIT_1 ||
-      key.charCodeAt(1) !== DIGIT_0 ||
-      key.charCodeAt(2) !== COLON ||
-      key.charCodeAt(13) !== PIPE
-    )
-      continue;
-    const date = dateNumberAt(key, 3);
-    if (date < 0) continue;
-    // The amount: an optional "-" and at most 15 digits, then "|".
-    let i = 14;
-    const negative = key.charCodeAt(i) === DASH;
-    if (negative) i++;
-    const digits = i;
-    let amount = 0;
-    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
-      amount = amount * 10 + d;
-    if (i === digits || i - digits > 15 || key.charCodeAt(i) !== PIPE) continue;
-    // The scope's length, ":", the scope itself and "|".
-    const lengthStart = ++i;
-    let length = 0;
-    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
-      length = length * 10 + d;
-    if (i === lengthStart || length !== scopeLength || key.charCodeAt(i) !== COLON) continue;
-    const scopeStart = i + 1;
-    let k = 0;
-    while (k < scopeLength && key.charCodeAt(scopeStart + k) === scope.charCodeAt(k)) k++;
-    if (k < scopeLength || key.charCodeAt(scopeStart + scopeLength) !== PIPE) continue;
-    const bit = headHash(date, negative ? -amount : amount) & (STORED_HEAD_BITS - 1);
-    hashes[bit >>> 5] = (hashes[bit >>> 5] as number) | (1 << (bit & 31));
+class StoredKeys {
+  readonly scope: string;
+  /** The values the collection yielded when this was built. */
+  readonly values: readonly unknown[];
+  /** The stored keys as a set, for full keys: the caller's own set, or one made of its values. */
+  readonly keys: ReadonlySet<unknown>;
+  /**
+   * One bit per head hash modulo 2^21 of the keys of the scope: a set of numbers costs several times
+   * more to fill. A bit that another head shares only makes its rows compare full keys.
+   */
+  readonly #bits = new Uint32Array(STORED_HEAD_BITS >>> 5);
+
+  constructor(values: readonly unknown[], keys: ReadonlySet<unknown>, scope: string) {
+    this.scope = scope;
+    this.values = values;
+    this.keys = keys;
+    const bits = this.#bits;
+    const scopePart = `${scope.length}:${scope}|`;
+    for (let n = 0; n < values.length; n++) {
+      if (!readHead(values[n], scopePart)) continue;
+      const bit = headHash(headDate, headAmount) & (STORED_HEAD_BITS - 1);
+      bits[bit >>> 5] = (bits[bit >>> 5] as number) | (1 << (bit & 31));
+    }
   }
-  return hashes;
+
+  /** Whether a stored key of the scope may have the head of this hash. */
+  mayHave(hash: number): boolean {
+    const bit = hash & (STORED_HEAD_BITS - 1);
+    return (((this.#bits[bit >>> 5] as number) >>> (bit & 31)) & 1) === 1;
+  }
 }
 
 const STORED_HEAD_BITS = 1 << 21;
 
-/** Whether the bit of `hash` is set in a bit set made by `headHashes`. */
-function hasBit(bits: Uint32Array, hash: number): boolean {
-  const bit = hash & (STORED_HEAD_BITS - 1);
-  return (((bits[bit >>> 5] as number) >>> (bit & 31)) & 1) === 1;
+/** The date (yyyymmdd) and amount of the head `readHead` read last. */
+let headDate = 0;
+let headAmount = 0;
+
+/**
+ * Whether `key` is a key of the scope written as `scopePart` ("6:Privat|"), with its date and amount
+ * then in `headDate` and `headAmount`. Read by hand, since this runs for every stored key. A text
+ * that `bankKey` cannot have made for a date and amount of a bank row (another form of date, an
+ * amount with leading zeros) is left out: no row's key can equal it.
+ */
+function readHead(key: unknown, scopePart: string): boolean {
+  // "10:", the date of ten characters and "|".
+  if (
+    typeof key !== 'string' ||
+    key.charCodeAt(0) !== DIGIT_1 ||
+    key.charCodeAt(1) !== DIGIT_0 ||
+    key.charCodeAt(2) !== COLON ||
+    key.charCodeAt(13) !== PIPE
+  )
+    return false;
+  const date = dateNumberAt(key, 3);
+  if (date < 0) return false;
+  // The amount as a number writes it: an optional "-" and 1 to 15 digits without a leading zero
+  // (0 alone and never "-0"), then "|".
+  let i = 14;
+  const negative = key.charCodeAt(i) === DASH;
+  if (negative) i++;
+  const digits = i;
+  let amount = 0;
+  for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
+    amount = amount * 10 + d;
+  const count = i - digits;
+  if (count === 0 || count > 15 || key.charCodeAt(i) !== PIPE) return false;
+  if (key.charCodeAt(digits) === DIGIT_0 && (count > 1 || negative)) return false;
+  // The scope's length, ":", the scope itself and "|".
+  const length = scopePart.length;
+  let k = 0;
+  while (k < length && key.charCodeAt(i + 1 + k) === scopePart.charCodeAt(k)) k++;
+  if (k < length) return false;
+  headDate = date;
+  headAmount = negative ? -amount : amount;
+  return true;
+}
+
+const storedIndexes = new WeakMap<object, StoredKeys>();
+
+/** The index of the stored keys for `scope`: the one kept for this collection while it still holds. */
+function storedIndex(source: ReadonlySet<string> | Iterable<string>, scope: string): StoredKeys {
+  const kept = source instanceof Set || Array.isArray(source);
+  if (kept) {
+    const known = storedIndexes.get(source);
+    if (known !== undefined && known.scope === scope && yieldsExactly(source, known.values)) return known;
+  }
+  // Iterated once, as a generator can be.
+  const values: unknown[] = Array.from(source);
+  const index = new StoredKeys(values, source instanceof Set ? source : new Set(values), scope);
+  if (kept) storedIndexes.set(source, index);
+  return index;
+}
+
+/**
+ * Whether a collection yields exactly `values`, in order. Only the references are read, not the
+ * keys' texts: a key added, removed, replaced or moved since shows as a difference.
+ */
+function yieldsExactly(source: Iterable<unknown>, values: readonly unknown[]): boolean {
+  if (source instanceof Set && source.size !== values.length) return false;
+  let i = 0;
+  for (const value of source) {
+    if (i === values.length || value !== values[i]) return false;
+    i++;
+  }
+  return i === values.length;
 }
 
 /** An entry slot of `HeadTable` that no row has taken yet, and one that more rows share. */
@@ -621,16 +706,14 @@ const SHARED = -1;
  * fraction of a Map of numbers to entries.
  */
 class HeadTable {
-  /** Hash + 1 of each slot; 0 for an empty slot. */
-  readonly #hashes: Int32Array;
-  readonly #entries: Int32Array;
+  /** Per slot, hash + 1 (0 for an empty slot) and then the entry: one cache line for both. */
+  readonly #slots: Int32Array;
   readonly #mask: number;
 
-  constructor(rows: number) {
+  constructor(count: number) {
     let size = 1024;
-    while (size < rows * 2) size *= 2;
-    this.#hashes = new Int32Array(size);
-    this.#entries = new Int32Array(size);
+    while (size < count * 2) size *= 2;
+    this.#slots = new Int32Array(size * 2);
     this.#mask = size - 1;
   }
 
@@ -638,7 +721,7 @@ class HeadTable {
   slot(hash: number): number {
     let i = hash & this.#mask;
     for (;;) {
-      const held = this.#hashes[i] as number;
+      const held = this.#slots[i * 2] as number;
       if (held === 0 || held === hash + 1) return i;
       i = (i + 1) & this.#mask;
     }
@@ -646,12 +729,12 @@ class HeadTable {
 
   /** The entry index of a slot, SHARED, or NO_ENTRY for an empty slot. */
   entryAt(slot: number): number {
-    return this.#hashes[slot] === 0 ? NO_ENTRY : (this.#entries[slot] as number);
+    return this.#slots[slot * 2] === 0 ? NO_ENTRY : (this.#slots[slot * 2 + 1] as number);
   }
 
   put(slot: number, hash: number, entry: number): void {
-    this.#hashes[slot] = hash + 1;
-    this.#entries[slot] = entry;
+    this.#slots[slot * 2] = hash + 1;
+    this.#slots[slot * 2 + 1] = entry;
   }
 }
 
