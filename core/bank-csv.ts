@@ -278,8 +278,15 @@ export function bankPreview(
     const single = rowHeads.entryAt(slot);
     let key = '';
     if (index.mayHave(hash)) {
-      key = fullKey(date, amount, scope, text);
-      if (stored.has(key)) {
+      const only = index.only(hash);
+      let isStored: boolean;
+      if (only >= 0) isStored = index.holds(only, day, amount, text);
+      else if (only === NO_ENTRY) isStored = false;
+      else {
+        key = fullKey(date, amount, scope, text);
+        isStored = stored.has(key);
+      }
+      if (isStored) {
         duplicates++;
         continue;
       }
@@ -530,10 +537,11 @@ const EURO_SIGN = 0x20ac;
  */
 const NOT_NFKC_STABLE = /[^\0-\x9f\xa1-\xa7\xa9\xab-\xae\xb0\xb1\xb6\xb7\xbb\xbf-\xff]/;
 /**
- * A character of `NOT_NFKC_STABLE` or white space other than the blank (tab to carriage return,
- * U+0085; the no-break space is one of the former).
+ * What keeps a description from folding by lower case alone: a character of `NOT_NFKC_STABLE`,
+ * white space other than the blank (tab to carriage return, U+0085; the no-break space is one of
+ * the former), or two blanks in a row. One pattern, since each search is a pass over the text.
  */
-const NOT_PLAIN = /[^\0-\x08\x0e-\x1f\x20-\x84\x86-\x9f\xa1-\xa7\xa9\xab-\xae\xb0\xb1\xb6\xb7\xbb\xbf-\xff]/;
+const NOT_PLAIN = /[\t-\r\x85\xa0\xa8\xaa\xaf\xb2-\xb5\xb8-\xba\xbc-\xbe\u0100-\uffff]| {2}/;
 /** Runs of white space, and single white-space characters other than the blank. */
 const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
@@ -570,22 +578,17 @@ function fullKey(date: string, amount: number, scope: string, text: string): str
 function foldDescription(text: string): string {
   // Most descriptions hold only Latin-1 characters NFKC leaves alone, single blanks and no white
   // space at the ends: lower case is all they need.
-  if (
-    !NOT_PLAIN.test(text) &&
-    !text.includes('  ') &&
-    !isWhite(text.charCodeAt(0)) &&
-    !isWhite(text.charCodeAt(text.length - 1))
-  )
+  if (!NOT_PLAIN.test(text) && text.charCodeAt(0) !== BLANK && text.charCodeAt(text.length - 1) !== BLANK)
     return text.toLowerCase();
   const normal = NOT_NFKC_STABLE.test(text) ? text.normalize('NFKC') : text;
   return trimWhite(normal).replace(WHITE_RUN, ' ').toLowerCase();
 }
 
 /**
- * What is read out of one collection of stored keys for one scope: each head hash of its keys of
- * that scope with the one key that has it (or SHARED), and that key's date, amount and where its
- * description begins. Reading the heads is a cache miss per key, so the index of a set or a list is
- * kept (weakly) for the next call with the same collection and scope, and used only while the
+ * What is read out of one collection of stored keys for one scope: a bit set of the head hashes of
+ * its keys of that scope and, once the collection comes again, a table from each head hash to the
+ * one key that has it. Reading the heads is a cache miss per key, so the index of a set or a list
+ * is kept (weakly) for the next call with the same collection and scope, and used only while the
  * collection still yields exactly the values it was built from, in the same order.
  */
 class StoredKeys {
@@ -599,6 +602,10 @@ class StoredKeys {
    * more to fill. A bit that another head shares only makes its rows compare full keys.
    */
   readonly #bits = new Uint32Array(STORED_HEAD_BITS >>> 5);
+  /** Head hash → index into `values` (SHARED when more keys have it); made on the second call. */
+  #table: HeadTable | null = null;
+  /** "6:Privat|": the scope as every key of it continues after its amount and "|". */
+  readonly #scopePart: string;
 
   constructor(values: readonly unknown[], keys: ReadonlySet<unknown>, scope: string) {
     this.scope = scope;
@@ -606,6 +613,7 @@ class StoredKeys {
     this.keys = keys;
     const bits = this.#bits;
     const scopePart = `${scope.length}:${scope}|`;
+    this.#scopePart = scopePart;
     for (let n = 0; n < values.length; n++) {
       if (!readHead(values[n], scopePart)) continue;
       const bit = headHash(headDate, headAmount) & (STORED_HEAD_BITS - 1);
@@ -618,6 +626,43 @@ class StoredKeys {
     const bit = hash & (STORED_HEAD_BITS - 1);
     return (((this.#bits[bit >>> 5] as number) >>> (bit & 31)) & 1) === 1;
   }
+
+  /** Makes the table of `only`: worth its cost once the same keys come a second time. */
+  reused(): void {
+    if (this.#table !== null) return;
+    const { values } = this;
+    const table = new HeadTable(values.length);
+    for (let n = 0; n < values.length; n++) {
+      if (!readHead(values[n], this.#scopePart)) continue;
+      const hash = headHash(headDate, headAmount);
+      const slot = table.slot(hash);
+      table.put(slot, hash, table.entryAt(slot) === NO_ENTRY ? n : SHARED);
+    }
+    this.#table = table;
+  }
+
+  /**
+   * The index in `values` of the one key of the scope with this head hash; NO_ENTRY when there is
+   * none, SHARED when there are more or no table is made yet.
+   */
+  only(hash: number): number {
+    const table = this.#table;
+    return table === null ? SHARED : table.entryAt(table.slot(hash));
+  }
+
+  /**
+   * Whether the key of a row (date as yyyymmdd, amount, trimmed description, this scope) is the
+   * stored value `n` (from `only`): the description folded and compared with the key's end,
+   * without making the row's key and hashing it.
+   */
+  holds(n: number, date: number, amount: number, text: string): boolean {
+    const key = this.values[n] as string;
+    readHead(key, this.#scopePart);
+    if (headDate !== date || headAmount !== amount) return false;
+    const folded = foldDescription(text);
+    const tail = key.length - folded.length;
+    return tail === headTail && key.startsWith(folded, tail);
+  }
 }
 
 const STORED_HEAD_BITS = 1 << 21;
@@ -625,6 +670,8 @@ const STORED_HEAD_BITS = 1 << 21;
 /** The date (yyyymmdd) and amount of the head `readHead` read last. */
 let headDate = 0;
 let headAmount = 0;
+/** Where its description begins. */
+let headTail = 0;
 
 /**
  * Whether `key` is a key of the scope written as `scopePart` ("6:Privat|"), with its date and amount
@@ -663,6 +710,7 @@ function readHead(key: unknown, scopePart: string): boolean {
   if (k < length) return false;
   headDate = date;
   headAmount = negative ? -amount : amount;
+  headTail = i + 1 + length;
   return true;
 }
 
@@ -673,7 +721,10 @@ function storedIndex(source: ReadonlySet<string> | Iterable<string>, scope: stri
   const kept = source instanceof Set || Array.isArray(source);
   if (kept) {
     const known = storedIndexes.get(source);
-    if (known !== undefined && known.scope === scope && yieldsExactly(source, known.values)) return known;
+    if (known !== undefined && known.scope === scope && yieldsExactly(source, known.values)) {
+      known.reused();
+      return known;
+    }
   }
   // Iterated once, as a generator can be.
   const values: unknown[] = Array.from(source);
