@@ -581,6 +581,173 @@ describe('bankPreview', () => {
     expect(bankPreview(rows, mapping, stored, 'Business').duplicates).toBe(1);
   });
 
+  describe('with the same stored keys again', () => {
+    // Heads shared by rows and stored keys, two heads that hash alike (01.03.2024 / -126,97 and
+    // 13.04.2024 / -81,82), descriptions that fold only through NFKC or white space, stored keys of
+    // another scope and texts no fold and no date or amount of a row can give.
+    const rows = [
+      header,
+      row('02.01.2024', '-45,10', 'Miete'),
+      row('02.01.2024', '-45,10', 'MIETE  Mai'),
+      row('02.01.2024', '-45,10', 'Café'),
+      row('2024-01-02', '-45.10', 'Cafe\u0301'),
+      row('02.01.2024', '-45,10', '\u212Aaffee'),
+      row('02.01.2024', '-45,10', 'Straße\tNord'),
+      row('02.01.2024', '-45,10', 'ＲＥＷＥ\u00a0Markt'),
+      row('01.03.2024', '-126,97', 'Kino'),
+      row('13.04.2024', '-81,82', 'Kino'),
+      row('13.04.2024', '-81,82', 'Theater'),
+      row('03.01.2024', '0,00', 'Null'),
+      row('03.01.2024', '-0,00', 'null'),
+      row('04.01.2024', '12,00', 'Gehalt'),
+      row('04.01.2024', '12,00', 'Gehalt'),
+      row('05.01.2024', '1,00', 'neu'),
+      row('06.01.2024', '-1,00', 'Miete'),
+      row('08.01.2024', '-3,00', 'Miete'),
+      row('09.01.2024', '-4,00', 'Miete'),
+      row('03.01.2024', '-2.418,82', 'Miete'),
+      row('10.01.2024', '-5,00', 'MIETE'),
+    ];
+    // The last five rows each meet one stored key alone: one whose description ends in the row's,
+    // one with a leading zero, one of another scope as long as "Privat", one whose head hash shares
+    // only its lowest 21 bits with the row's (10.01.2024 / -5,00), and the row's own.
+    const keys = () => [
+      bankKey('2024-01-02', -4510, 'miete mai', 'Privat'),
+      bankKey('2024-01-02', -4510, 'CAFÉ', 'Privat'),
+      bankKey('2024-01-02', -4510, 'kaffee', 'Privat'),
+      bankKey('2024-01-02', -4510, 'rewe markt', 'Privat'),
+      bankKey('2024-03-01', -12697, 'kino', 'Privat'),
+      bankKey('2024-01-04', 1200, 'gehalt', 'Business'),
+      '10:2024-01-02|-4510|6:Privat|Miete',
+      '10:2024-01-02|-04510|6:Privat|miete',
+      '10:2024-01-02|-4510|06:Privat|miete',
+      '10:2024-01-03|-0|6:Privat|null',
+      '10:2024-01-02|-4510|6:Privat|straße nord ',
+      '10:2024-01-02|-4510|6:Privat|',
+      '10:2024-01-02|',
+      '',
+      bankKey('2024-01-06', -100, 'Alte Miete', 'Privat'),
+      '10:2024-01-08|-0300|6:Privat|miete',
+      bankKey('2024-01-09', -400, 'miete', 'Firma1'),
+      bankKey('2024-01-10', -500, 'Miete', 'Privat'),
+    ];
+    const extra = bankKey('2024-01-05', 100, 'NEU', 'Privat');
+    const other = bankKey('2024-04-13', -8182, 'theater', 'Privat');
+
+    /** Entries and duplicates as a plain set of all keys finds them. */
+    function plain(stored: Iterable<string>, scope: string) {
+      const known = new Set(stored);
+      const texts: string[] = [];
+      let duplicates = 0;
+      for (const [date, amount, text] of rows.slice(1)) {
+        const key = bankKey(bankDate(date) ?? '', bankCents(amount) ?? 0, text, scope);
+        if (known.has(key)) duplicates++;
+        else {
+          known.add(key);
+          texts.push(text);
+        }
+      }
+      return { texts, duplicates };
+    }
+    const preview = (stored: Iterable<string>, scope = 'Privat') => {
+      const result = bankPreview(rows, mapping, stored, scope);
+      return { texts: result.entries.map((e) => e.text), duplicates: result.duplicates };
+    };
+
+    it('finds what a plain set finds, on the first call and on the calls after', () => {
+      const stored = new Set(keys());
+      const expected = plain(stored, 'Privat');
+      expect(expected).toEqual({
+        texts: [
+          'Miete',
+          'Straße\tNord',
+          'Kino',
+          'Theater',
+          'Null',
+          'Gehalt',
+          'neu',
+          ...Array(4).fill('Miete'),
+        ],
+        duplicates: 9,
+      });
+      for (let call = 0; call < 3; call++) expect(preview(stored)).toEqual(expected);
+      const list = keys();
+      for (let call = 0; call < 3; call++) expect(preview(list)).toEqual(expected);
+    });
+
+    it.each<[string, (set: Set<string>, list: string[]) => void]>([
+      [
+        'a key added',
+        (set, list) => {
+          set.add(extra);
+          list.push(extra);
+        },
+      ],
+      [
+        'a key removed',
+        (set, list) => {
+          set.delete(list[0] as string);
+          list.shift();
+        },
+      ],
+      [
+        'a key replaced by another of the same count',
+        (set, list) => {
+          set.delete(list[4] as string);
+          set.add(other);
+          list[4] = other;
+        },
+      ],
+      [
+        'a key taken out and put back at the end',
+        (set, list) => {
+          const key = list[1] as string;
+          set.delete(key);
+          set.add(key);
+          list.push(list.splice(1, 1)[0] as string);
+        },
+      ],
+      [
+        'all keys removed',
+        (set, list) => {
+          set.clear();
+          list.length = 0;
+        },
+      ],
+    ])('finds what a plain set finds after %s between calls', (_name, change) => {
+      const set = new Set(keys());
+      const list = keys();
+      for (const stored of [set, list]) {
+        preview(stored);
+        preview(stored);
+      }
+      change(set, list);
+      for (const stored of [set, list]) {
+        const expected = plain(stored, 'Privat');
+        expect(preview(stored)).toEqual(expected);
+        expect(preview(stored)).toEqual(expected);
+      }
+    });
+
+    it('finds what a plain set finds when the same keys come for another scope', () => {
+      const stored = new Set(keys());
+      preview(stored);
+      preview(stored);
+      expect(preview(stored, 'Business')).toEqual(plain(stored, 'Business'));
+      // The stored salary and the file's repeats: Cafe + U+0301 after Café, null after Null, Gehalt.
+      expect(preview(stored, 'Business').duplicates).toBe(4);
+      expect(preview(stored)).toEqual(plain(stored, 'Privat'));
+    });
+
+    it('reads keys from a generator once, as given', () => {
+      const list = keys();
+      function* generate() {
+        yield* list;
+      }
+      expect(preview(generate())).toEqual(plain(list, 'Privat'));
+    });
+  });
+
   it('counts every row as EUR and every category as "Sonstiges" without those columns', () => {
     const result = bankPreview([header, row('02.01.2024', '1,00', 'a', 'Essen', 'USD')], {
       date: 0,
