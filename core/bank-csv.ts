@@ -661,7 +661,9 @@ class StoredKeys {
     if (headDate !== date || headAmount !== amount) return false;
     const folded = foldDescription(text);
     const tail = key.length - folded.length;
-    return tail === headTail && key.startsWith(folded, tail);
+    // A slice and ===: the engine compares two flat texts in one block, where startsWith goes
+    // character by character.
+    return tail === headTail && key.slice(tail) === folded;
   }
 }
 
