@@ -581,6 +581,21 @@ describe('bankPreview', () => {
     expect(bankPreview(rows, mapping, stored, 'Business').duplicates).toBe(1);
   });
 
+  it('gives every row its own date over years of days, in and out of order', () => {
+    // 4,000 days from 1999 on, forwards and then by a stride, so that dates meet others made
+    // before them under the same remembered slot.
+    const days = Array.from({ length: 4000 }, (_, i) => new Date(Date.UTC(1999, 0, 1 + i)));
+    const order = [...days.keys(), ...days.keys()].map((i, k) => (k < 4000 ? i : (i * 1031) % 4000));
+    const iso = (d: Date) => d.toISOString().slice(0, 10);
+    const german = (d: Date) => `${d.getUTCDate()}.${d.getUTCMonth() + 1}.${d.getUTCFullYear()}`;
+    const rows = [
+      header,
+      ...order.map((i, k) => row(k % 2 ? iso(days[i] as Date) : german(days[i] as Date), '1,00', `r${k}`)),
+    ];
+    const result = bankPreview(rows, mapping, [], 'Privat', 1000);
+    expect(result.entries.map((e) => e.date)).toEqual(order.map((i) => iso(days[i] as Date)));
+  });
+
   describe('with the same stored keys again', () => {
     // Heads shared by rows and stored keys, two heads that hash alike (01.03.2024 / -126,97 and
     // 13.04.2024 / -81,82), descriptions that fold only through NFKC or white space, stored keys of

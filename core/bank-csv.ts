@@ -133,31 +133,53 @@ export function parseBankCSV(input: string): string[][] {
 /** The date of a cell as yyyy-mm-dd, from yyyy-mm-dd or d.m.yyyy; null for anything else. */
 export function bankDate(cell: unknown): string | null {
   if (typeof cell !== 'string') return null;
+  const day = cellDay(cell);
+  // A checked ISO date is already written the way the result is.
+  return day < 0 ? null : cell.length === 10 && cell.charCodeAt(4) === DASH ? cell : dayText(day);
+}
+
+/** The date of a date cell as yyyymmdd, from yyyy-mm-dd or d.m.yyyy (white space around it); -1 for anything else. */
+function cellDay(cell: string): number {
   const value = trimWhite(cell);
   let year: number;
   let month: number;
   let day: number;
-  let iso = false;
   if (value.length === 10 && value.charCodeAt(4) === DASH && value.charCodeAt(7) === DASH) {
     year = digitsAt(value, 0, 4);
     month = digitsAt(value, 5, 7);
     day = digitsAt(value, 8, 10);
-    iso = true;
   } else {
     // d.m.yyyy: day and month of one or two digits, the year of four.
     const dot1 = value.indexOf('.');
     const dot2 = value.indexOf('.', dot1 + 1);
-    if (dot1 < 1 || dot1 > 2 || dot2 - dot1 < 2 || dot2 - dot1 > 3 || value.length - dot2 !== 5) return null;
+    if (dot1 < 1 || dot1 > 2 || dot2 - dot1 < 2 || dot2 - dot1 > 3 || value.length - dot2 !== 5) return -1;
     day = digitsAt(value, 0, dot1);
     month = digitsAt(value, dot1 + 1, dot2);
     year = digitsAt(value, dot2 + 1, value.length);
   }
   // A part that is not all digits reads as -1 and fails here.
-  if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  // A checked ISO date is already written the way the result is.
-  if (iso) return value;
+  if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return -1;
+  return year * 10_000 + month * 100 + day;
+}
+
+/**
+ * The last texts made by `dayText`, by day: a statement holds a few hundred dates over thousands of
+ * rows, so most rows find theirs here and no new text is made (nor kept by the entry).
+ */
+const DAY_SLOTS = 1024;
+const dayNumbers = new Int32Array(DAY_SLOTS);
+const dayTexts: string[] = new Array<string>(DAY_SLOTS).fill('');
+
+/** yyyy-mm-dd of a day given as yyyymmdd. */
+function dayText(day: number): string {
+  // Days in a row take slots in a row: 31 slots a month, about 2.75 years before they wrap.
+  const slot = (((day / 10_000) | 0) * 372 + (((day / 100) | 0) % 100) * 31 + (day % 100)) & (DAY_SLOTS - 1);
+  if (dayNumbers[slot] === day) return dayTexts[slot] as string;
+  const year = (day / 10_000) | 0;
+  const month = ((day / 100) | 0) % 100;
+  const date = day % 100;
   // Ten character codes make one text at once, where joining the parts would make several.
-  return String.fromCharCode(
+  const text = String.fromCharCode(
     DIGIT_0 + ((year / 1000) | 0),
     DIGIT_0 + (((year / 100) | 0) % 10),
     DIGIT_0 + (((year / 10) | 0) % 10),
@@ -166,9 +188,12 @@ export function bankDate(cell: unknown): string | null {
     DIGIT_0 + ((month / 10) | 0),
     DIGIT_0 + (month % 10),
     DASH,
-    DIGIT_0 + ((day / 10) | 0),
-    DIGIT_0 + (day % 10),
+    DIGIT_0 + ((date / 10) | 0),
+    DIGIT_0 + (date % 10),
   );
+  dayNumbers[slot] = day;
+  dayTexts[slot] = text;
+  return text;
 }
 
 /**
@@ -258,11 +283,11 @@ export function bankPreview(
       invalid++;
       continue;
     }
-    const date = bankDate(row[dateCol]);
-    const amount = date === null ? null : bankCents(row[amountCol]);
+    const dateCell = row[dateCol];
+    const day = typeof dateCell === 'string' ? cellDay(dateCell) : -1;
+    const amount = day < 0 ? null : bankCents(row[amountCol]);
     const text = trimWhite(row[textCol] ?? '');
     if (
-      date === null ||
       amount === null ||
       text.length === 0 ||
       text.length > maxText ||
@@ -271,7 +296,7 @@ export function bankPreview(
       invalid++;
       continue;
     }
-    const day = dateNumber(date);
+    const date = dayText(day);
     const hash = headHash(day, amount);
     const slot = rowHeads.slot(hash);
     /** The entry that alone had this hash so far; -1 when more had it, -2 when none. */
@@ -789,11 +814,6 @@ class HeadTable {
     this.#slots[slot * 2] = hash + 1;
     this.#slots[slot * 2 + 1] = entry;
   }
-}
-
-/** yyyymmdd of a date written yyyy-mm-dd. */
-function dateNumber(date: string): number {
-  return dateNumberAt(date, 0);
 }
 
 /** yyyymmdd of the date written yyyy-mm-dd at `at` in `text`, -1 for another form. */
