@@ -827,6 +827,27 @@ describe('bank reader limits and what it says of files that are no statement', (
     await expect(readBankCSV(file(bytes))).rejects.toThrow(new Error(message));
   });
 
+  it.each<[string, string, string]>([
+    [
+      'a NUL after another control character',
+      'Datum;Betrag\u0001\n1;2\0',
+      'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.',
+    ],
+    ['a NUL in blank text', ' \t\0\r\n', 'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.'],
+    ['a control character alone', 'Datum;Betrag\n1;2\u001b', 'Die Datei ist keine Textdatei.'],
+    ['a control character amid blanks', ' \u0008 ', 'Die Datei ist keine Textdatei.'],
+    ['a control character before a bad quote', 'a;b\u0007\n1;x"y', 'Die Datei ist keine Textdatei.'],
+  ])('parseBankCSV names %s', (_name, text, message) => {
+    expect(() => parseBankCSV(text)).toThrow(new Error(message));
+  });
+
+  it('parseBankCSV reads form feeds and the end mark SUB as text', () => {
+    expect(parseBankCSV('a;b\f\n1;2\u001a')).toEqual([
+      ['a', 'b\f'],
+      ['1', '2\u001a'],
+    ]);
+  });
+
   it('parseBankCSV refuses a header of more than 200 columns, naming the limit, and reads one of 200', () => {
     const header = (n: number) => Array.from({ length: n }, (_, i) => `Spalte ${i}`).join(';');
     const row = (n: number) => Array.from({ length: n }, () => '1').join(';');

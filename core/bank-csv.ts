@@ -120,9 +120,11 @@ export function parseBankCSV(input: string): string[][] {
   if (input.length > MAX_CHARS) throw new Error(MSG_TEXT_SIZE);
   const text = input.charCodeAt(0) === BOM ? input.slice(1) : input;
   // UTF-16 files decode to text with a NUL in every other place; this outranks any other fault.
-  if (text.includes('\0')) throw new Error(MSG_NUL);
+  // One search for NUL and the other controls; which of them it is decides the message.
+  const control = text.search(CONTROL);
+  if (control >= 0 && text.includes('\0', control)) throw new Error(MSG_NUL);
   if (isBlank(text)) throw new Error(MSG_EMPTY);
-  if (NOT_TEXT.test(text)) throw new Error(MSG_NOT_TEXT);
+  if (control >= 0) throw new Error(MSG_NOT_TEXT);
   const declared = declaredDelimiter(text);
   // A declaration line is removed before the scan; without one the first line decides.
   const start = declared ? declared.end : 0;
@@ -365,9 +367,9 @@ const C1_CONTROL = /[\u0080-\u009f]/g;
 
 /**
  * Control characters no text file holds (tab, line feed, form feed, carriage return and the DOS end
- * mark SUB are allowed); NUL is looked for on its own, before.
+ * mark SUB are allowed), NUL among them: one search over the text finds the first of any.
  */
-const NOT_TEXT = /[\u0001-\u0008\u000B\u000E-\u0019\u001B-\u001F]/;
+const CONTROL = /[\0-\u0008\u000B\u000E-\u0019\u001B-\u001F]/;
 
 /**
  * Whether the bytes are no text: a file that begins with the signature of an image, a document or
