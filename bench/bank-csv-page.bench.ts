@@ -2,7 +2,9 @@
 // 5,000,000-byte quoted statement of `bank-csv.bench.ts`. Each of fifteen runs measures, side by side
 // and in alternating order: `parseBankCSV` against papaparse and uDSV on the same text, and
 // `bankPreview` (10,000 rows against 20,000 stored keys) against strict UTF-8 decoding plus
-// `parseBankCSV` of the same file. Ratios are medians of the runs' own ratios.
+// `parseBankCSV` of the same file, once with the same set of keys in every run and once with a copy
+// of it made before each run (as the import page makes its set anew for each preview). Ratios are
+// medians of the runs' own ratios.
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
@@ -93,6 +95,7 @@ it('bank statement reader in Chromium against papaparse, uDSV and decoding plus 
       row('papaparse'),
       row('uDSV'),
       row('bankPreview', `${p.entries} neu, ${p.duplicates} Duplikate, ${p.invalid} ungültig`),
+      row('bankPreview, neue Schlüsselmenge'),
       row('UTF-8 strikt + parseBankCSV'),
     ]);
     console.log(
@@ -100,6 +103,7 @@ it('bank statement reader in Chromium against papaparse, uDSV and decoding plus 
         `papaparse / parseBankCSV: ${ratio('papaparse', 'parseBankCSV').toFixed(2)}× (Ziel ≥ 2,5×)`,
         `uDSV / parseBankCSV: ${ratio('uDSV', 'parseBankCSV').toFixed(2)}× (Ziel ≥ 0,9×)`,
         `bankPreview / (UTF-8 strikt + parseBankCSV): ${ratio('bankPreview', 'UTF-8 strikt + parseBankCSV').toFixed(2)}× (Ziel ≤ 0,5×)`,
+        `bankPreview, neue Schlüsselmenge / (UTF-8 strikt + parseBankCSV): ${ratio('bankPreview, neue Schlüsselmenge', 'UTF-8 strikt + parseBankCSV').toFixed(2)}×`,
       ].join('\n'),
     );
   } finally {
@@ -155,8 +159,14 @@ function pageBench(input: {
     ['papaparse', () => g.Papa.parse(text).data],
     ['uDSV', () => g.uDSV.initParser(g.uDSV.inferSchema(text)).stringArrs(text)],
     ['bankPreview', () => core.bankPreview(rows, mapping, keys, 'Privat', 1000)],
+    [
+      'bankPreview, neue Schlüsselmenge',
+      () => core.bankPreview(rows, mapping, copies.pop() ?? new Set(keys), 'Privat', 1000),
+    ],
     ['UTF-8 strikt + parseBankCSV', () => core.parseBankCSV(strict.decode(bytes))],
   ];
+  /** One copy of the keys for each call with a new set, made before the timing starts. */
+  const copies = Array.from({ length: input.runs + 1 }, () => new Set(keys));
   const lengths = [
     core.parseBankCSV(text).length,
     g.Papa.parse(text).data.filter((r) => r.length > 1).length,

@@ -624,8 +624,9 @@ describe('bankPreview', () => {
       row('10.01.2024', '-5,00', 'MIETE'),
     ];
     // The last five rows each meet one stored key alone: one whose description ends in the row's,
-    // one with a leading zero, one of another scope as long as "Privat", one whose head hash shares
-    // only its lowest 21 bits with the row's (10.01.2024 / -5,00), and the row's own.
+    // one with a leading zero, one of another scope as long as "Privat", one of another description
+    // whose head hash shares its lowest 21 bits, and so its first slot, with that of the row's own
+    // key (10.01.2024 / -5,00), which comes before it.
     const keys = () => [
       bankKey('2024-01-02', -4510, 'miete mai', 'Privat'),
       bankKey('2024-01-02', -4510, 'CAFÉ', 'Privat'),
@@ -645,6 +646,7 @@ describe('bankPreview', () => {
       '10:2024-01-08|-0300|6:Privat|miete',
       bankKey('2024-01-09', -400, 'miete', 'Firma1'),
       bankKey('2024-01-10', -500, 'Miete', 'Privat'),
+      bankKey('2024-01-03', -241882, 'Kaution', 'Privat'),
     ];
     const extra = bankKey('2024-01-05', 100, 'NEU', 'Privat');
     const other = bankKey('2024-04-13', -8182, 'theater', 'Privat');

@@ -304,11 +304,13 @@ export function bankPreview(
     /** The entry that alone had this hash so far; -1 when more had it, -2 when none. */
     const single = rowHeads.entryAt(slot);
     let key = '';
-    if (index.mayHave(hash)) {
-      const only = index.only(hash);
+    /** The one stored key with this hash, SHARED when more have it, NO_ENTRY when none. */
+    const storedKey = index.only(hash);
+    if (storedKey !== NO_ENTRY) {
+      // The one stored key with this hash is compared in place; where more have it, the full key
+      // is looked up.
       let isStored: boolean;
-      if (only >= 0) isStored = index.holds(only, day, amount, text);
-      else if (only === NO_ENTRY) isStored = false;
+      if (storedKey >= 0) isStored = index.holds(storedKey, day, amount, text);
       else {
         key = fullKey(date, amount, scope, text);
         isStored = stored.has(key);
@@ -612,11 +614,11 @@ function foldDescription(text: string): string {
 }
 
 /**
- * What is read out of one collection of stored keys for one scope: a bit set of the head hashes of
- * its keys of that scope and, once the collection comes again, a table from each head hash to the
- * one key that has it. Reading the heads is a cache miss per key, so the index of a set or a list
- * is kept (weakly) for the next call with the same collection and scope, and used only while the
- * collection still yields exactly the values it was built from, in the same order.
+ * What is read out of one collection of stored keys for one scope: a table from the head hash of
+ * each of its keys of that scope to the one key that has it. Reading the heads is a cache miss per
+ * key, so the index of a set or a list is kept (weakly) for the next call with the same collection
+ * and scope, and used only while the collection still yields exactly the values it was built from,
+ * in the same order.
  */
 class StoredKeys {
   readonly scope: string;
@@ -624,13 +626,8 @@ class StoredKeys {
   readonly values: readonly unknown[];
   /** The stored keys as a set, for full keys: the caller's own set, or one made of its values. */
   readonly keys: ReadonlySet<unknown>;
-  /**
-   * One bit per head hash modulo 2^21 of the keys of the scope: a set of numbers costs several times
-   * more to fill. A bit that another head shares only makes its rows compare full keys.
-   */
-  readonly #bits = new Uint32Array(STORED_HEAD_BITS >>> 5);
-  /** Head hash → index into `values` (SHARED when more keys have it); made on the second call. */
-  #table: HeadTable | null = null;
+  /** Head hash → index into `values`, SHARED when more keys of the scope have it. */
+  readonly #table: HeadTable;
   /** "6:Privat|": the scope as every key of it continues after its amount and "|". */
   readonly #scopePart: string;
 
@@ -638,43 +635,21 @@ class StoredKeys {
     this.scope = scope;
     this.values = values;
     this.keys = keys;
-    const bits = this.#bits;
     const scopePart = `${scope.length}:${scope}|`;
-    this.#scopePart = scopePart;
-    for (let n = 0; n < values.length; n++) {
-      if (!readHead(values[n], scopePart)) continue;
-      const bit = headHash(headDate, headAmount) & (STORED_HEAD_BITS - 1);
-      bits[bit >>> 5] = (bits[bit >>> 5] as number) | (1 << (bit & 31));
-    }
-  }
-
-  /** Whether a stored key of the scope may have the head of this hash. */
-  mayHave(hash: number): boolean {
-    const bit = hash & (STORED_HEAD_BITS - 1);
-    return (((this.#bits[bit >>> 5] as number) >>> (bit & 31)) & 1) === 1;
-  }
-
-  /** Makes the table of `only`: worth its cost once the same keys come a second time. */
-  reused(): void {
-    if (this.#table !== null) return;
-    const { values } = this;
     const table = new HeadTable(values.length);
     for (let n = 0; n < values.length; n++) {
-      if (!readHead(values[n], this.#scopePart)) continue;
+      if (!readHead(values[n], scopePart)) continue;
       const hash = headHash(headDate, headAmount);
       const slot = table.slot(hash);
       table.put(slot, hash, table.entryAt(slot) === NO_ENTRY ? n : SHARED);
     }
     this.#table = table;
+    this.#scopePart = scopePart;
   }
 
-  /**
-   * The index in `values` of the one key of the scope with this head hash; NO_ENTRY when there is
-   * none, SHARED when there are more or no table is made yet.
-   */
+  /** The index in `values` of the one key of the scope with this head hash; NO_ENTRY, SHARED. */
   only(hash: number): number {
-    const table = this.#table;
-    return table === null ? SHARED : table.entryAt(table.slot(hash));
+    return this.#table.entryAt(this.#table.slot(hash));
   }
 
   /**
@@ -693,8 +668,6 @@ class StoredKeys {
     return tail === headTail && key.slice(tail) === folded;
   }
 }
-
-const STORED_HEAD_BITS = 1 << 21;
 
 /** The date (yyyymmdd) and amount of the head `readHead` read last. */
 let headDate = 0;
@@ -750,10 +723,7 @@ function storedIndex(source: ReadonlySet<string> | Iterable<string>, scope: stri
   const kept = source instanceof Set || Array.isArray(source);
   if (kept) {
     const known = storedIndexes.get(source);
-    if (known !== undefined && known.scope === scope && yieldsExactly(source, known.values)) {
-      known.reused();
-      return known;
-    }
+    if (known !== undefined && known.scope === scope && yieldsExactly(source, known.values)) return known;
   }
   // Iterated once, as a generator can be.
   const values: unknown[] = Array.from(source);
@@ -792,7 +762,8 @@ class HeadTable {
 
   constructor(count: number) {
     let size = 1024;
-    while (size < count * 2) size *= 2;
+    // At most about two thirds full, so that a probe mostly ends at its first slot.
+    while (size < count * 1.5) size *= 2;
     this.#slots = new Int32Array(size * 2);
     this.#mask = size - 1;
   }
