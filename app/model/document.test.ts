@@ -1092,13 +1092,11 @@ describe('validate for a document that comes in (ENTRY)', () => {
     expect(validate(candidate, ENTRY).transactions).toHaveLength(1);
   });
 
-  // Budget keys as the budget form writes them: the report month, the Scope and a category of that
-  // Scope's list, joined by "|".
+  // Budget keys as the budget form writes them: the report month, the Scope and a category, joined
+  // by "|". The category is any text a booking may carry, not only one of today's lists.
   it.each([
-    ['a category outside every list', '2025-03|Privat|Urlaub'],
-    ['a category of another Scope’s list', '2025-03|Privat|Umsatz'],
-    ['a category in another letter case', '2025-03|Privat|lebensmittel'],
-    ['a category with a blank after it', '2025-03|Privat|Lebensmittel '],
+    ['a category of blanks', '2025-03|Privat|  '],
+    ['a category over 100 characters', `2025-03|Privat|${'K'.repeat(101)}`],
     ['an unknown Scope', '2025-03|Familie|Lebensmittel'],
     ['an area key as Scope', '2025-03|family|Lebensmittel'],
     ['month 13', '2025-13|Privat|Lebensmittel'],
@@ -1121,6 +1119,16 @@ describe('validate for a document that comes in (ENTRY)', () => {
     expect(JSON.stringify(candidate)).toBe(before);
     // A document already in the vault stays loadable.
     expect(Object.keys(validate(candidate).budgets)).toEqual([key]);
+  });
+
+  it.each([
+    ['outside every list (an earlier edition’s)', '2025-03|Privat|Urlaub'],
+    ['of another Scope’s list', '2025-03|Privat|Umsatz'],
+    ['of 100 characters', `2025-03|Business|${'K'.repeat(100)}`],
+  ])('takes a budget of a category %s, so that no earlier data are locked out', (_name, key) => {
+    const candidate = JSON.parse(JSON.stringify(doc())) as Doc;
+    candidate.budgets = { [key]: 30000 };
+    expect(validate(candidate, ENTRY).budgets).toEqual({ [key]: 30000 });
   });
 
   it('takes budgets of every Scope and category of its list, at 0 and at the highest limit', () => {

@@ -2,7 +2,6 @@
 // the defaults of the security settings. Pure: no DOM, no store.
 import { AMOUNT_LIMIT, groupThousands, validDate } from '../../core/system';
 import { isAreaKey } from './areas';
-import { scopeCategories } from './categories';
 import { validateTaxCases } from './tax/cases';
 import type { SecuritySettings, WorkingState } from './types';
 
@@ -308,7 +307,9 @@ function isBudgetKey(key: string): boolean {
   if (rest.length > 0 || month === undefined || category === undefined) return false;
   if (!/^\d{4}-\d{2}$/.test(month) || !validDate(`${month}-01`)) return false;
   if (scope !== 'Privat' && scope !== 'Studium' && scope !== 'Business') return false;
-  return scopeCategories(scope).includes(category);
+  // Any category text the bookings may carry is kept: a budget of a category that an earlier
+  // edition offered still shows as its line, and refusing it would lock the user's data out.
+  return category.trim() !== '' && category.length <= CATEGORY_LIMIT;
 }
 
 /** An optional text member: absent, or a text. */

@@ -82,8 +82,8 @@ const HOSTILE: ReadonlyArray<readonly [string, Record<string, unknown>, string]>
     'Ein Termin hat eine Notiz von mehr als 3.000 Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.',
   ],
   [
-    'a budget whose category is of no list of its Scope',
-    plainDoc({ budgets: { '2026-03|Privat|Umsatz': 30000 } }),
+    'a budget whose key names no Scope',
+    plainDoc({ budgets: { '2026-03|Familie|Lebensmittel': 30000 } }),
     'Ungültiges Budget.',
   ],
   [
