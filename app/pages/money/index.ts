@@ -21,6 +21,7 @@ import { progressBar } from '../../ui/bar';
 import { listTx, stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { bindCharts, moneyCharts } from '../../ui/money-charts';
 import { monthSelect } from '../../ui/month-select';
 import { bindCalc, businessCalc } from './calculator';
 
@@ -30,7 +31,13 @@ export const moneyPage = page({
   removable: ['transactions'],
   render: renderMoney,
   bind: bindMoney,
+  onLock: () => {
+    trendTable = false;
+  },
 });
+
+// Whether the trend card shows its table instead of the picture (memory only, dropped by locking).
+let trendTable = false;
 
 /** The money page; the business variant replaces the savings card by the price calculator. */
 export function renderMoney(ctx: PageContext): Markup {
@@ -53,6 +60,7 @@ export function renderMoney(ctx: PageContext): Markup {
   return html`${head}
 ${monthSelect(view.month)}
 ${stats(month)}
+${moneyCharts(doc, view.scope, view.month, list, month, trendTable)}
 <div class="money-grid">
 ${txCard(list)}
 ${budgetCard(ctx, list, month)}
@@ -87,6 +95,15 @@ export function bindMoney(element: HTMLElement, ctx: PageContext): void {
       () => void ctx.download('KESTRON-Buchungen.csv', txCSV(ctx.doc.transactions), CSV_TYPE),
     );
   bindCalc(element, ctx);
+  bindCharts(element, {
+    month: (m) => {
+      view.month = m;
+      ctx.render();
+    },
+    table: (shown) => {
+      trendTable = shown;
+    },
+  });
 }
 
 /** The savings card of the private variant: one goal for the whole working state. */

@@ -8,12 +8,20 @@ import { type PageContext, page } from '../../page';
 import { stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { bindCharts, overviewTrend } from '../../ui/money-charts';
 import { monthSelect } from '../../ui/month-select';
 
 export const overviewPage = page({
   key: 'overview',
   label: 'Übersicht',
   render: mobileOverview,
+  bind: (element, ctx) =>
+    bindCharts(element, {
+      month: (m) => {
+        ctx.view.month = m;
+        ctx.render();
+      },
+    }),
 });
 
 const LEADS: Record<AreaKey, string> = {
@@ -45,6 +53,7 @@ export function mobileOverview(ctx: PageContext): Markup {
 <p class="banner">Aktiver Bereich: ${area.name}</p>
 ${monthSelect(view.month)}
 ${stats(txs(doc, area.scope, view.month))}
+${overviewTrend(doc, area.scope, view.month)}
 <section class="card">
   <h2>Dein nächster Schritt</h2>
   <div class="actions">
