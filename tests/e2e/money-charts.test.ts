@@ -3,9 +3,10 @@
 // the small trend of the overview, a phone's width and paper.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc } from './fixtures';
+import { freshContext, launch, plainDoc, unlockVault } from './fixtures';
 import { CategoryCard, TrendCard } from './pages/money-charts';
 import { MoneyPage, unlockedApp } from './pages/money-page';
+import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 
 const NBSP = '\u00a0';
@@ -138,6 +139,19 @@ describe('the trend of twelve months', () => {
     expect(await trend.toggle.textContent()).toBe('Als Grafik zeigen');
 
     await trend.toggle.click();
+    expect(await trend.picture.isVisible()).toBe(true);
+    expect(await trend.table.isVisible()).toBe(false);
+    await money.page.context().close();
+  });
+
+  it('shows the picture again after a lock', async () => {
+    const money = await moneyPage();
+    const trend = TrendCard.money(money.page);
+    await trend.toggle.click();
+    await new ShellPage(money.page).go('Daten & Hilfe');
+    await new SettingsPage(money.page).lockNow.click();
+    await unlockVault(money.page);
+    await money.open();
     expect(await trend.picture.isVisible()).toBe(true);
     expect(await trend.table.isVisible()).toBe(false);
     await money.page.context().close();
