@@ -96,8 +96,9 @@ export function monthLabel(m: TrendMonth): string {
 
 /** The expenses-by-category card of the report month. */
 export function categoriesCard(lines: readonly CategorySpend[]): Markup {
+  const scale = categoryScale(lines);
   const body = lines.length
-    ? html`<ul class="category-list">${lines.map((line) => categoryLine(line, categoryScale(lines)))}</ul>`
+    ? html`<ul class="category-list">${lines.map((line) => categoryLine(line, scale))}</ul>`
     : html`<p class="muted">Noch keine Ausgaben in diesem Monat.</p>`;
   return html`<section class="card category-card" id="money-categories">
   <h2>Ausgaben nach Kategorie</h2>
@@ -179,11 +180,11 @@ function bar(kind: string, x: number, value: number, y: (v: number) => number, z
 }
 
 function legend(): Markup {
-  return html`<ul class="trend-legend">
-      <li><span class="trend-key in" aria-hidden="true"></span>Einnahmen</li>
-      <li><span class="trend-key out" aria-hidden="true"></span>Ausgaben</li>
-      <li><span class="trend-key balance" aria-hidden="true"></span>Saldo</li>
-    </ul>`;
+  return html`<p class="trend-legend">
+      <span class="trend-legend-item"><span class="trend-key in" aria-hidden="true"></span>Einnahmen</span>
+      <span class="trend-legend-item"><span class="trend-key out" aria-hidden="true"></span>Ausgaben</span>
+      <span class="trend-legend-item"><span class="trend-key balance" aria-hidden="true"></span>Saldo</span>
+    </p>`;
 }
 
 function trendTable(trend: readonly TrendMonth[], month: string, id: string, shown: boolean): Markup {
