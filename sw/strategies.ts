@@ -4,7 +4,7 @@
 /** Caches of this worker begin with this prefix; the release follows it. */
 export const CACHE_PREFIX = 'kestron-lunavik-';
 /** The worker's release. A new release renames the cache, and activation removes the old ones. */
-export const RELEASE = '1.1.4';
+export const RELEASE = '1.1.5';
 export const CACHE_NAME = CACHE_PREFIX + RELEASE;
 /** The folder the worker controls; its own script lies directly in it. */
 export const SCOPE = '/lunavik-app/';
@@ -31,8 +31,8 @@ export type Fetcher = (request: Request) => Promise<Response>;
 
 /**
  * Whether the worker answers this request: a GET of the worker's own origin, below the scope, with no
- * query part, for an asset with one of the endings. The start page, data and everything else take
- * the browser's normal way.
+ * query part, for the start page itself or an asset with one of the endings. Data and everything
+ * else take the browser's normal way.
  */
 export function isHandled(request: Pick<Request, 'method' | 'url'>, origin: string): boolean {
   if (request.method !== 'GET') return false;
@@ -41,6 +41,9 @@ export function isHandled(request: Pick<Request, 'method' | 'url'>, origin: stri
   // An address ending in "?" has a query part too, though an empty one.
   if (url.search !== '' || request.url.split('#')[0].includes('?')) return false;
   const path = url.pathname;
+  // The start page is handled like the assets: an installed app must open without a network, and
+  // network first still brings a new release's page with the next start that has one.
+  if (path === SCOPE) return true;
   return path.startsWith(SCOPE) && ASSET_ENDINGS.some((ending) => path.endsWith(ending));
 }
 

@@ -21,6 +21,11 @@ export interface VaultSession {
   readonly error: Error | null;
   /** The kind of secret of the record. */
   readonly mode: VaultMode;
+  /**
+   * Characters of the record text this session last read or wrote; the text is ASCII, so these are
+   * also its bytes. A save needs room for a new record of about this size beside the old one.
+   */
+  readonly size: number;
   /** Saves `value` as it is now; completes when this write has finished, failing with its error. */
   write(value: unknown): Promise<void>;
   /** Completes when every write issued so far has finished; fails if the last of them failed. */
@@ -60,6 +65,10 @@ export class Session implements VaultSession {
 
   get mode(): VaultMode {
     return this.#header.mode;
+  }
+
+  get size(): number {
+    return this.#lastKnown.length;
   }
 
   write(value: unknown): Promise<void> {

@@ -10,8 +10,9 @@ export const SETUP_STORE_FULL =
   'Der Gerätespeicher für Lunavik ist voll. Der Datentresor wurde nicht eingerichtet; vorhandene Daten bleiben unverändert.';
 export const STORE_WRITE_FAILED =
   'Speichern auf diesem Gerät ist fehlgeschlagen. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
+/** The store could not be read: whether a vault record exists is not known. */
 export const STORE_UNAVAILABLE =
-  'Der Gerätespeicher ist nicht erreichbar. Bitte Lunavik neu laden und Website-Daten erlauben.';
+  'Der Gerätespeicher ist gerade nicht erreichbar. Bitte die App neu laden; deine Daten bleiben unverändert.';
 
 /** The fallback of page actions. */
 export const ACTION_FAILED = 'Aktion fehlgeschlagen. Bitte erneut versuchen.';

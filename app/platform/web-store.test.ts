@@ -130,4 +130,89 @@ describe('browserStore', () => {
     expect(await store.swap?.(RECORD, null, 'zwei')).toBe(false);
     expect(localStorage.getItem(RECORD)).toBe('eins');
   });
+
+  it.each([
+    ['errs', 'onerror', 'UnknownError'],
+    ['errs for a newer version', 'onerror', 'VersionError'],
+    ['is blocked by another window', 'onblocked', null],
+  ] as const)(
+    'fails every record call, writing nothing to localStorage, where the open %s',
+    async (_name, event, error) => {
+      stubOpen(event, error);
+      const { store } = browserStore(isRecord);
+      await expect(store.get(RECORD)).rejects.toBeInstanceOf(DOMException);
+      await expect(store.swap?.(RECORD, null, 'eins')).rejects.toBeInstanceOf(DOMException);
+      await expect(Promise.resolve(store.set(RECORD, 'eins'))).rejects.toBeInstanceOf(DOMException);
+      await expect(store.backend?.()).rejects.toBeInstanceOf(DOMException);
+      expect(localStorage.getItem(RECORD)).toBeNull();
+      // Entries other than records never needed the database.
+      await store.set(LEGACY, '{}');
+      expect(localStorage.getItem(LEGACY)).toBe('{}');
+    },
+  );
+
+  it('opens anew on the next call once the database answers again', async () => {
+    const real = new IDBFactory();
+    const seeded = browserStore(isRecord);
+    vi.stubGlobal('indexedDB', real);
+    await seeded.store.set(RECORD, 'Datensatz');
+    await seeded.close();
+    stubOpen('onerror', 'UnknownError', real);
+    const { store } = browserStore(isRecord);
+    await expect(store.get(RECORD)).rejects.toBeInstanceOf(DOMException);
+    expect(await store.get(RECORD)).toBe('Datensatz');
+    expect(await store.backend?.()).toBe('indexeddb');
+  });
+
+  it('keeps the records in localStorage where the open errs for good (a private mode)', async () => {
+    stubOpen('onerror', 'InvalidStateError');
+    const { store } = browserStore(isRecord);
+    expect(await store.backend?.()).toBe('localstorage');
+    await store.set(RECORD, 'eins');
+    expect(localStorage.getItem(RECORD)).toBe('eins');
+  });
+
+  it.each([
+    ['DataError', 'länger', 'QuotaExceededError'],
+    ['UnknownError', 'länger', 'QuotaExceededError'],
+    ['DataError', 'kurz', 'DataError'],
+    ['UnknownError', 'ab', 'UnknownError'],
+    ['InvalidStateError', 'länger', 'InvalidStateError'],
+  ])(
+    'reports a put failing with %s over "alte" with %j as %s, keeping the old record',
+    async (raised, value, reported) => {
+      for (const write of ['swap', 'set'] as const) {
+        const { store } = browserStore(isRecord);
+        await store.set(RECORD, 'alte');
+        const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+          throw new DOMException('Failed to write blobs', raised);
+        });
+        const attempt = write === 'swap' ? store.swap?.(RECORD, 'alte', value) : store.set(RECORD, value);
+        await expect(Promise.resolve(attempt)).rejects.toMatchObject({ name: reported });
+        put.mockRestore();
+        expect(await store.get(RECORD)).toBe('alte');
+      }
+    },
+  );
 });
+
+/**
+ * Replaces IndexedDB's open by one whose request fires `event` (with an error of `name`) a moment
+ * later, as a failing or blocked open does; once that has happened, `then` (if given) opens.
+ */
+function stubOpen(event: 'onerror' | 'onblocked', name: string | null, then?: IDBFactory): void {
+  let failed = false;
+  vi.stubGlobal('indexedDB', {
+    open(database: string, version?: number) {
+      if (failed && then) return then.open(database, version);
+      failed = true;
+      const request = {
+        error: name ? new DOMException('Die Datenbank antwortet nicht.', name) : null,
+        onerror: null as ((event: Event) => void) | null,
+        onblocked: null as ((event: Event) => void) | null,
+      };
+      setTimeout(() => request[event]?.(new Event(event.slice(2))));
+      return request;
+    },
+  });
+}

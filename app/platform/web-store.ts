@@ -4,7 +4,10 @@
 // is one readwrite transaction with strict durability, which the browser serialises across all tabs
 // of the origin and completes only once the data are on disk; the check-and-set compares and puts
 // inside that one transaction. Other tabs hear of a changed record on a BroadcastChannel per record
-// key. Where IndexedDB cannot be opened (some private modes), the records stay in localStorage.
+// key. Only where IndexedDB is missing or refuses for good (some private modes) do the records stay
+// in localStorage. An open that fails otherwise, or is blocked, fails the store's calls instead: a
+// record may well lie in IndexedDB, and a vault set up in localStorage beside it would hide behind
+// it once IndexedDB answers again. The next call then tries to open anew.
 import type { Store, StoreBackend, StoreEvents } from './store';
 
 export const DATABASE = 'kestron-lunavik';
@@ -26,7 +29,13 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
   const listeners: Array<(key: string | null) => void> = [];
   let database: Promise<IDBDatabase | null> | null = null;
   const opened = (): Promise<IDBDatabase | null> => {
-    database ??= openDatabase();
+    database ??= openDatabase(() => {
+      // A connection the browser closed (site data cleared, a newer version) is opened anew.
+      database = null;
+    }).catch((error: unknown) => {
+      database = null;
+      throw error;
+    });
     return database;
   };
 
@@ -58,9 +67,7 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
       if (!db) {
         local.set(key, value);
       } else {
-        const tx = writing(db);
-        tx.objectStore(RECORDS).put(value, key);
-        await completed(tx);
+        await putIn(db, key, value);
       }
       if (isRecord(key)) changed(key);
     },
@@ -120,9 +127,14 @@ function localStore(): Store & { get(key: string): string | null } {
   };
 }
 
-/** The records database, or null where IndexedDB is missing or refuses to open. */
-function openDatabase(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
+/**
+ * The records database; null where IndexedDB is missing or refuses to open for good (a private
+ * mode that offers no database at all). Fails where the open errs otherwise or is blocked by another
+ * window: whether a record exists cannot be known then. `lost` hears that the browser closed the
+ * connection.
+ */
+function openDatabase(lost: () => void): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
     let open: IDBOpenDBRequest;
     try {
       if (typeof indexedDB === 'undefined' || !indexedDB) {
@@ -131,20 +143,74 @@ function openDatabase(): Promise<IDBDatabase | null> {
       }
       open = indexedDB.open(DATABASE, 1);
     } catch {
+      // Refused before any request was made: this browser offers no database to this page.
       resolve(null);
       return;
     }
+    let settled = false;
     open.onupgradeneeded = () => {
       if (!open.result.objectStoreNames.contains(RECORDS)) open.result.createObjectStore(RECORDS);
     };
     open.onsuccess = () => {
       const db = open.result;
+      if (settled) {
+        // A blocked open that went through after all; the store already failed and opens anew.
+        db.close();
+        return;
+      }
+      settled = true;
       // A newer version of the app opening the database asks this one to let go.
-      db.onversionchange = () => db.close();
+      db.onversionchange = () => {
+        db.close();
+        lost();
+      };
+      db.onclose = lost;
       resolve(db);
     };
-    open.onerror = () => resolve(null);
-    open.onblocked = () => resolve(null);
+    open.onerror = (event) => {
+      event.preventDefault?.();
+      if (settled) return;
+      settled = true;
+      if (refusesForGood(open.error)) resolve(null);
+      else reject(open.error ?? new DOMException('IndexedDB konnte nicht geöffnet werden.', 'UnknownError'));
+    };
+    open.onblocked = () => {
+      if (settled) return;
+      settled = true;
+      reject(new DOMException('IndexedDB ist durch ein anderes Fenster blockiert.', 'AbortError'));
+    };
+  });
+}
+
+/**
+ * Whether an open failed because this browser never lets the page have a database (a private mode
+ * raises InvalidStateError, disabled site data SecurityError), not for a passing cause.
+ */
+function refusesForGood(error: DOMException | null): boolean {
+  return error?.name === 'InvalidStateError' || error?.name === 'SecurityError';
+}
+
+/**
+ * Puts `value` under `key` in one readwrite transaction, reading the old entry first in the same
+ * transaction so that a failure for want of room can be told apart (see `roomFailure`).
+ */
+function putIn(db: IDBDatabase, key: string, value: string): Promise<void> {
+  const tx = writing(db);
+  const records = tx.objectStore(RECORDS);
+  let grows = true;
+  let refused: unknown = null;
+  const old = records.get(key);
+  old.onsuccess = () => {
+    grows = value.length > textLength(old.result);
+    try {
+      records.put(value, key);
+    } catch (error) {
+      refused = error;
+      tx.abort();
+    }
+  };
+  return completed(tx).catch((error: unknown) => {
+    throw roomFailure(refused ?? error, grows);
   });
 }
 
@@ -156,11 +222,13 @@ function swapIn(db: IDBDatabase, key: string, expected: string | null, value: st
   const tx = writing(db);
   const records = tx.objectStore(RECORDS);
   let stored = false;
+  let grows = true;
   let refused: unknown = null;
   const current = records.get(key);
   current.onsuccess = () => {
     const found = current.result === undefined ? null : current.result;
     if (found !== expected) return;
+    grows = value.length > textLength(found);
     try {
       records.put(value, key);
       stored = true;
@@ -173,10 +241,25 @@ function swapIn(db: IDBDatabase, key: string, expected: string | null, value: st
   return completed(tx).then(
     () => stored,
     (error: unknown) => {
-      throw refused ?? error;
+      throw roomFailure(refused ?? error, grows);
     },
   );
 }
+
+/**
+ * A write's failure as the store's callers should read it. A disk that is truly full does not always
+ * say QuotaExceededError: Chromium then fails the put with DataError or UnknownError ("Failed to
+ * write blobs"). When that happens to a put that makes the record larger, the cause is the room, and
+ * it is reported as a full store.
+ */
+export function roomFailure(error: unknown, grows: boolean): unknown {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (!grows || (name !== 'DataError' && name !== 'UnknownError')) return error;
+  return new DOMException(`No room for the record (${name})`, 'QuotaExceededError');
+}
+
+/** The length of a stored entry's text; 0 for none. */
+const textLength = (found: unknown): number => (typeof found === 'string' ? found.length : 0);
 
 /** A readwrite transaction on the records that completes only once its data are on disk. */
 function writing(db: IDBDatabase): IDBTransaction {

@@ -3,7 +3,7 @@
 import { recordKey } from '../../vault';
 import { validate } from '../model/document';
 import { platform } from '../platform';
-import { showScreen, showVaultGate } from './gate';
+import { setRetry, showScreen, showStoreAway, showVaultGate } from './gate';
 import { lockVault } from './lock';
 import { appStore, findRecord } from './store';
 import { emptyDocument, workspace } from './workspace';
@@ -44,12 +44,26 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
   workspace.vaultError = '';
   workspace.legacyData = null;
   workspace.doc = emptyDocument();
+  setRetry(() => openAccount(key));
+  await openAccount(key);
+}
 
+/**
+ * Looks for the account's vault record and, without one, for its legacy plain copy, then shows the
+ * gate. A store that cannot be read leaves both unknown: the gate then offers only a new try.
+ */
+async function openAccount(key: string): Promise<void> {
+  let record: string | null;
   try {
-    const store = appStore();
+    record = await findRecord(recordKey(key));
+  } catch {
+    showStoreAway();
+    return;
+  }
+  try {
     // With a vault record present, a plain copy under the same account is neither read nor removed.
-    if ((await findRecord(recordKey(key))) === null) {
-      const text = await store.get(key);
+    if (record === null) {
+      const text = await appStore().get(key);
       if (typeof text === 'string' && text !== '') workspace.legacyData = validate(JSON.parse(text));
     }
   } catch {

@@ -4,7 +4,7 @@
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
-import { messageOf, SETUP_STORE_FULL, STORE_FULL } from '../model/messages';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL, STORE_UNAVAILABLE } from '../model/messages';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
 import { askYesNo } from '../ui/dialog';
@@ -32,6 +32,7 @@ export async function showVaultGate(): Promise<void> {
   showScreen('gate');
   const g = gateElements();
   g.submit.disabled = true;
+  showRetry(false);
   // Emptied before the store is asked, so that what the user types meanwhile stays.
   emptySecrets(g);
   let record: string | null;
@@ -40,6 +41,10 @@ export async function showVaultGate(): Promise<void> {
     record = await findRecord(recordKey(workspace.key));
     if (record !== null) mode = LunavikVault.inspect(record).mode;
   } catch (error) {
+    if (messageOf(error) === STORE_UNAVAILABLE) {
+      showStoreAway();
+      return;
+    }
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
     setRows(g, false);
     g.title.textContent = 'Deinen Lunavik entsperren';
@@ -71,6 +76,37 @@ export async function showVaultGate(): Promise<void> {
   }
   g.submit.disabled = false;
   g.secret.focus();
+}
+
+/** What "Erneut versuchen" runs; start-up hands in its own look for the account's data. */
+let retryStart: () => Promise<void> = showVaultGate;
+
+/** Sets what "Erneut versuchen" runs once the store could not be read. */
+export function setRetry(start: () => Promise<void>): void {
+  retryStart = start;
+}
+
+/**
+ * The gate while the store cannot be read: whether a record exists is not known, so neither setup
+ * (which would hide a record that is there) nor unlock is offered, only a new try.
+ */
+export function showStoreAway(): void {
+  showScreen('gate');
+  const g = gateElements();
+  setRows(g, false);
+  emptySecrets(g);
+  g.title.textContent = 'Deinen Lunavik entsperren';
+  g.secret.disabled = true;
+  g.submit.disabled = true;
+  g.submit.textContent = 'Entsperren';
+  gateMessage(STORE_UNAVAILABLE);
+  showRetry(true);
+  document.getElementById('vault-retry')?.focus();
+}
+
+function showRetry(shown: boolean): void {
+  const retry = document.getElementById('vault-retry');
+  if (retry) retry.hidden = !shown;
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
@@ -333,5 +369,10 @@ export function installGate(): void {
     void gateSubmit();
   });
   g.mode.addEventListener('change', () => setKeyboard(g, g.mode.value));
+  document.getElementById('vault-retry')?.addEventListener('click', () => {
+    showRetry(false);
+    gateMessage('');
+    void retryStart();
+  });
   g.secret.addEventListener('input', () => g.secret.removeAttribute('aria-invalid'));
 }

@@ -83,6 +83,7 @@ async function lockNow(): Promise<void> {
   const g = gateElements();
   showScreen('gate');
   emptySecrets(g);
+  emptyShownDocument();
   g.title.textContent = 'Datentresor wird gesperrt';
   g.submit.disabled = true;
   gateMessage('Speicherung wird abgeschlossen …');
@@ -115,12 +116,18 @@ async function lockNow(): Promise<void> {
   workspace.vaultState = 'locked';
   workspace.vaultError = '';
   runQuietly(() => hooks.locked());
-  const view = document.getElementById('view');
-  if (view) view.replaceChildren();
-  const printArea = document.getElementById('print-area');
-  if (printArea) printArea.replaceChildren();
-  workspace.roomPercent = 0;
+  workspace.roomWarning = '';
   await showVaultGate();
+}
+
+/**
+ * Empties the page and the print area as soon as the gate shows, on every lock path: behind a failed
+ * lock the document stays in memory for the rescue, but nothing of it may be seen or printed
+ * until the secret is proved. The rescue draws the page anew from the kept document.
+ */
+function emptyShownDocument(): void {
+  document.getElementById('view')?.replaceChildren();
+  document.getElementById('print-area')?.replaceChildren();
 }
 
 function runQuietly(fn: () => void): void {

@@ -1,19 +1,20 @@
 // Texts of the save state in the status line.
+import { megabytes } from '../ui/storage-status';
 
 export type SaveState = 'locked' | 'pending' | 'saved' | 'error';
 
 /**
  * The status line text for a save state; `error` is the message of the last failed write, and
- * `roomPercent` (above 0) the share of the site's quota in use once past the warning level.
+ * `warning` (if any) the warning that the device's storage runs short.
  */
-export function statusText(state: SaveState, error: string, demo = false, roomPercent = 0): string {
+export function statusText(state: SaveState, error: string, demo = false, warning = ''): string {
   const text = stateText(state, error, demo ? 'Beispieldaten · ' : '');
-  return roomPercent > 0 && state !== 'locked' ? `${text} · ${roomWarning(roomPercent)}` : text;
+  return warning !== '' && state !== 'locked' ? `${text} · ${warning}` : text;
 }
 
-/** The warning that the site's storage is nearly full. */
-export const roomWarning = (percent: number): string =>
-  `Achtung: Der Speicher dieser Website ist zu ${percent} % belegt. Bitte ein Backup sichern.`;
+/** The warning that the room left (`free` bytes) is less than a save may need (`need` bytes). */
+export const roomWarning = (free: number, need: number): string =>
+  `Der Gerätespeicher wird knapp: noch ${megabytes(free)} frei, sicheres Speichern braucht etwa ${megabytes(need)}. Bitte ein Backup sichern und Platz schaffen.`;
 
 function stateText(state: SaveState, error: string, prefix: string): string {
   switch (state) {

@@ -2,7 +2,7 @@
 // order; the status line and the save notice show how the last write went.
 import { messageOf } from '../model/messages';
 import { toast } from './feedback';
-import { roomPercent } from './room';
+import { roomWarningFor } from './room';
 import { statusText } from './save-status';
 import { workspace } from './workspace';
 
@@ -39,11 +39,13 @@ export function secureSave(): void {
   );
 }
 
-/** Sets or clears the status line's warning that the site's storage is nearly full. */
+/** Sets or clears the status line's warning that the room left is too small for the next save. */
 export async function checkRoom(): Promise<void> {
-  const percent = await roomPercent();
-  if (percent === workspace.roomPercent || workspace.vaultLocked) return;
-  workspace.roomPercent = percent;
+  const session = workspace.vaultSession;
+  if (!session) return;
+  const warning = await roomWarningFor(session.size);
+  if (warning === workspace.roomWarning || workspace.vaultLocked) return;
+  workspace.roomWarning = warning;
   securityStatus();
 }
 
@@ -56,7 +58,7 @@ export function securityStatus(): void {
     workspace.vaultState,
     workspace.vaultError,
     workspace.doc.kind === 'demo',
-    workspace.roomPercent,
+    workspace.roomWarning,
   );
   const line = document.getElementById('workspace-status');
   if (line) line.textContent = text;

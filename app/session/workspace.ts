@@ -31,8 +31,8 @@ export const workspace = {
   legacyData: null as WorkingState | null,
   /** A backup file was handed over and its safe storage is not confirmed yet. */
   backupToConfirm: false,
-  /** Share of the site's quota in use in per cent once past the warning level, else 0. */
-  roomPercent: 0,
+  /** The status line's warning that the room left is too small for the next save, or empty. */
+  roomWarning: '',
   /** The one current document; the empty document while locked. */
   doc: emptyDocument(),
 };

@@ -60,5 +60,5 @@ const MB = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 1, minimumFra
 const PERCENT = new Intl.NumberFormat('de-DE', { style: 'percent', maximumFractionDigits: 1 });
 
 /** Bytes as megabytes (10^6 bytes), as the browser's settings count them. */
-const megabytes = (bytes: number): string => `${MB.format(bytes / 1e6)} MB`;
+export const megabytes = (bytes: number): string => `${MB.format(bytes / 1e6)} MB`;
 const percent = (share: number): string => PERCENT.format(share);

@@ -13,13 +13,15 @@ export interface ToastGuard {
 
 /**
  * A toast must not claim a save that has not been read back yet: while a write is pending, every
- * "gespeichert" or "wiederhergestellt" (any letter case) points to the status line instead.
+ * word "gespeichert" or "wiederhergestellt" (any letter case) points to the status line instead.
+ * Only whole words count: "gespeicherte Einträge" in a limit message says nothing about this write.
  */
 export function toastText(message: string, pending: boolean): string {
-  return pending
-    ? message.replace(/gespeichert|wiederhergestellt/giu, 'übernommen (Speicherstatus oben prüfen)')
-    : message;
+  return pending ? message.replace(CLAIMS, 'übernommen (Speicherstatus oben prüfen)') : message;
 }
+
+/** The two claims as whole words: no letter, digit or joining mark directly before or after. */
+const CLAIMS = /(?<![\p{L}\p{N}\p{M}])(?:gespeichert|wiederhergestellt)(?![\p{L}\p{N}\p{M}])/giu;
 
 /** The toast region of a page; one per app. */
 export function createToast(

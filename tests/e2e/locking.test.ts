@@ -14,6 +14,7 @@ import {
   unlockVault,
   withLegacyCopy,
 } from './fixtures';
+import { CareerPage } from './pages/career-page';
 import { GatePage } from './pages/gate';
 import { ShellPage } from './pages/shell';
 
@@ -130,6 +131,50 @@ describe('saving', () => {
     await shell.switchArea('Familie');
     await shell.saved();
     expect(await shell.saveNotice.isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
+describe('behind a failed lock', () => {
+  it('leaves nothing of the document on screen or on paper, and the rescue brings it back', async () => {
+    const context = await freshContext(browser, { viewport: { width: 1280, height: 900 } });
+    // The browser's print dialog stays shut; the print style is looked at through print media.
+    await context.addInitScript(() => {
+      window.print = () => undefined;
+    });
+    const page = await openApp(context);
+    await setUpVault(page);
+    const shell = new ShellPage(page);
+    await shell.saved();
+    const career = new CareerPage(page);
+    await career.open();
+    await fillStore(page);
+    await career.fill({ name: 'Ada Lovelace', profile: 'Vertraulich: Gehaltswunsch 98.000 €' });
+    await career.save();
+    await shell.status.getByText(/^NICHT GESPEICHERT: /).waitFor();
+    await career.printButton.click();
+    await page.locator('#print-area h1', { hasText: 'Ada Lovelace' }).waitFor({ state: 'attached' });
+
+    const gate = new GatePage(page);
+    await page.evaluate(() => window.LunavikLock());
+    await gate.title.getByText('Lunavik gesperrt · Speicherung fehlgeschlagen').waitFor();
+    const left = () =>
+      page.evaluate(() => ({
+        view: document.getElementById('view')?.innerHTML ?? null,
+        print: document.getElementById('print-area')?.innerHTML ?? null,
+      }));
+    expect(await left()).toEqual({ view: '', print: '' });
+    await page.emulateMedia({ media: 'print' });
+    const paper = await page.locator('body').innerText();
+    expect(paper).not.toContain('Ada Lovelace');
+    expect(paper).not.toContain('Gehaltswunsch');
+    await page.emulateMedia({ media: 'screen' });
+
+    // The document stayed in memory: the same secret opens the page it was on, with its fields.
+    await gate.tryUnlock(SECRET);
+    await career.editor.waitFor();
+    expect(await career.field('name').inputValue()).toBe('Ada Lovelace');
+    await shell.status.getByText(/^NICHT GESPEICHERT: /).waitFor();
     await context.close();
   });
 });

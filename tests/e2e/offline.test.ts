@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, type Served, startServer } from './fixtures';
+import { freshContext, launch, type Served, setUpVault, startServer, unlockVault } from './fixtures';
 import { CACHE_NAME, OfflineCache } from './pages/offline-cache';
+import { ShellPage } from './pages/shell';
 
 const DIST = process.env.LUNAVIK_DIST ?? 'dist';
 
@@ -75,12 +76,7 @@ describe('offline asset cache', () => {
       expect.arrayContaining(['/lunavik-app/styles.css', '/lunavik-app/edition.js']),
     );
 
-    // Offline. The worker leaves the start page to the browser, so the test hands it over as the
-    // browser's own copy would; every script and style must then come from the cache.
-    const startPage = readFileSync(join(DIST, 'index.html'), 'utf8');
-    await context.route(server.url, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: startPage }),
-    );
+    // Offline: the start page, every script and every style must come from the cache.
     await context.setOffline(true);
     server.requests.length = 0;
     await page.reload();
@@ -96,16 +92,40 @@ describe('offline asset cache', () => {
     expect(await cache.fetch('/lunavik-app/nie-geladen.js')).toBe('Netzwerkfehler');
   });
 
-  it('does not handle the start page: it is neither answered by the worker nor stored', async () => {
-    const { server } = await servedCopy();
+  it('opens the installed app offline, unlocks it, and serves a new release’s page once online again', async () => {
+    const { root, server } = await servedCopy();
     const { context, page, cache } = await controlledApp(server);
-    const response = await page.reload();
-    await gateShown(page);
-    expect(response?.fromServiceWorker()).toBe(false);
-    expect(await cache.paths()).not.toContain('/lunavik-app/');
+    await setUpVault(page);
+    await new ShellPage(page).saved();
+    // Through the worker now: the start page is answered from the network and stored.
+    const online = await page.reload();
+    expect(online?.fromServiceWorker()).toBe(true);
+    await page.getByRole('button', { name: 'Entsperren' }).waitFor();
+    expect(await cache.paths()).toContain('/lunavik-app/');
     expect(await cache.paths()).not.toContain('/lunavik-app/index.html');
+
     await context.setOffline(true);
-    expect(await cache.fetch('/lunavik-app/')).toBe('Netzwerkfehler');
+    server.requests.length = 0;
+    await page.reload();
+    await unlockVault(page);
+    expect(server.requests).toEqual([]);
+    // An address with a query part still goes to the network, and so fails offline.
+    expect(await cache.fetch('/lunavik-app/?account=7')).toBe('Netzwerkfehler');
+
+    // A new release: the server now hands out another start page.
+    const release = readFileSync(join(root, 'index.html'), 'utf8').replace(
+      '<head>',
+      '<head>\n    <meta name="lunavik-release" content="neu" />',
+    );
+    expect(release).toContain('lunavik-release');
+    writeFileSync(join(root, 'index.html'), release);
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByRole('button', { name: 'Entsperren' }).waitFor();
+    expect(await page.locator('meta[name="lunavik-release"]').getAttribute('content')).toBe('neu');
+    expect(server.requests).toContain('/lunavik-app/');
+    expect(await cache.stored('/lunavik-app/')).toContain('lunavik-release');
+    await unlockVault(page);
   });
 
   it('neither stores nor serves an asset address with a query part', async () => {

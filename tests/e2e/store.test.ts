@@ -19,6 +19,7 @@ import {
   withLegacyCopy,
 } from './fixtures';
 import { GatePage } from './pages/gate';
+import { MoneyPage } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 
 let browser: Browser;
@@ -291,6 +292,136 @@ describe('limits on what is taken over', () => {
     expect(await stored(page, VAULT)).toBeNull();
     await context.close();
   });
+});
+
+/**
+ * In-page breakages of IndexedDB that pass, as init scripts of a page; each lasts while
+ * `window.storeAway` is true.
+ */
+const AWAY = {
+  'the open errs': () => {
+    (window as unknown as { storeAway: boolean }).storeAway = true;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (!(window as unknown as { storeAway: boolean }).storeAway) return open.call(this, name, version);
+      const request = { error: new DOMException('Internal error opening backing store', 'UnknownError') };
+      setTimeout(() =>
+        (request as unknown as { onerror?: (e: Event) => void }).onerror?.(new Event('error')),
+      );
+      return request as unknown as IDBOpenDBRequest;
+    };
+  },
+  'the open is blocked': () => {
+    (window as unknown as { storeAway: boolean }).storeAway = true;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (!(window as unknown as { storeAway: boolean }).storeAway) return open.call(this, name, version);
+      const request = { error: null };
+      setTimeout(() =>
+        (request as unknown as { onblocked?: (e: Event) => void }).onblocked?.(new Event('blocked')),
+      );
+      return request as unknown as IDBOpenDBRequest;
+    };
+  },
+  'a read fails': () => {
+    (window as unknown as { storeAway: boolean }).storeAway = true;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if ((window as unknown as { storeAway: boolean }).storeAway)
+        throw new DOMException('The transaction was aborted', 'UnknownError');
+      return get.call(this, key);
+    };
+  },
+};
+
+describe('with IndexedDB not answering', () => {
+  it.each(Object.keys(AWAY) as Array<keyof typeof AWAY>)(
+    'when %s, offers neither setup nor unlock, writes nothing elsewhere, and a new try opens the vault',
+    async (breakage) => {
+      const context = await freshContext(browser);
+      const page = await openApp(context);
+      await setUpVault(page);
+      await new ShellPage(page).saved();
+      await context.addInitScript(AWAY[breakage]);
+      await page.reload();
+      const gate = new GatePage(page);
+      await gate.message
+        .getByText(
+          'Der Gerätespeicher ist gerade nicht erreichbar. Bitte die App neu laden; deine Daten bleiben unverändert.',
+        )
+        .waitFor();
+      const retry = page.getByRole('button', { name: 'Erneut versuchen' });
+      await retry.waitFor();
+      expect(await gate.submit.isDisabled()).toBe(true);
+      expect(await gate.secret.isDisabled()).toBe(true);
+      expect(await gate.repeat.isVisible()).toBe(false);
+      expect(await gate.restore.isVisible()).toBe(false);
+      expect(await page.getByRole('button', { name: 'Datentresor einrichten' }).count()).toBe(0);
+      expect(await page.evaluate((key) => localStorage.getItem(key), VAULT)).toBeNull();
+
+      // Still away: the new try says so again.
+      await retry.click();
+      await retry.waitFor();
+      expect(await gate.submit.isDisabled()).toBe(true);
+
+      await page.evaluate(() => {
+        (window as unknown as { storeAway: boolean }).storeAway = false;
+      });
+      await retry.click();
+      await unlockVault(page);
+      expect(await retry.isVisible()).toBe(false);
+      expect(await page.evaluate((key) => localStorage.getItem(key), VAULT)).toBeNull();
+      await context.close();
+    },
+  );
+});
+
+describe('room on the device', () => {
+  it('warns in the status line once the room left is less than a save needs', async () => {
+    const context = await freshContext(browser);
+    // 4 MB left of 10 GB: 99.96 % in use, and too little for two records and the margin.
+    await context.addInitScript(() => {
+      const quota = 10_000_000_000;
+      navigator.storage.estimate = () => Promise.resolve({ quota, usage: quota - 4_000_000 });
+    });
+    const page = await openApp(context);
+    await setUpVault(page);
+    const shell = new ShellPage(page);
+    await shell.status
+      .getByText(
+        /^Lokal verschlüsselt gespeichert · Backup regelmäßig sichern · Der Gerätespeicher wird knapp: noch 4,0 MB frei, sicheres Speichern braucht etwa 5,\d MB\. Bitte ein Backup sichern und Platz schaffen\.$/,
+      )
+      .waitFor();
+    await context.close();
+  });
+
+  it.each(['DataError', 'UnknownError'])(
+    'reports a larger write that the disk refuses with %s as a full store and keeps the record',
+    async (name) => {
+      const context = await freshContext(browser);
+      const page = await openApp(context);
+      await setUpVault(page);
+      const shell = new ShellPage(page);
+      await shell.saved();
+      const before = await stored(page, VAULT);
+      await page.evaluate((raised) => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('Failed to write blobs', raised);
+        };
+      }, name);
+      // A booking makes the record larger.
+      const money = new MoneyPage(page);
+      await money.open();
+      await money.book({ date: '2026-03-04', type: 'Ausgabe', text: 'Fahrradreparatur', amount: '42,00' });
+      await shell.status
+        .getByText(
+          'NICHT GESPEICHERT: Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.',
+        )
+        .waitFor();
+      expect(await stored(page, VAULT)).toBe(before);
+      await context.close();
+    },
+  );
 });
 
 describe('without IndexedDB', () => {
