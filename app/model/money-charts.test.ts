@@ -39,7 +39,7 @@ describe('trendMonths', () => {
 });
 
 describe('monthTrend', () => {
-  it('sums each month like totals over txs of that month, in one pass', () => {
+  it('sums each month like totals over txs of that month', () => {
     const list = [
       booking({ date: '2026-03-31', amount: -5000 }),
       booking({ date: '2026-03-01', amount: 120000 }),
@@ -61,6 +61,22 @@ describe('monthTrend', () => {
     expect(trend[0]).toEqual({ month: '2025-04', income: 0, out: 1500, balance: -1500 });
     expect(trend[10]).toEqual({ month: '2026-02', income: 0, out: 250, balance: -250 });
     expect(trend[11]).toEqual({ month: '2026-03', income: 120000, out: 5000, balance: 115000 });
+  });
+
+  it('reads each stored booking once for all twelve months', () => {
+    const list = Array.from({ length: 240 }, (_, i) =>
+      booking({ date: `2025-${String((i % 12) + 1).padStart(2, '0')}-10`, amount: -1 }),
+    );
+    let reads = 0;
+    const counted = new Proxy(list, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const doc = docWith(counted);
+    expect(monthTrend(doc, 'Privat', '2025-12').every((m) => m.out === 20)).toBe(true);
+    expect(reads).toBe(list.length);
   });
 
   it.each([
