@@ -12,6 +12,7 @@ import {
   proposeDateFormat,
   proposeHeader,
   sameSignature,
+  setGroupCategory,
   shortYearDate,
   signatureHolds,
   undoBatch,
@@ -225,6 +226,56 @@ describe('buildPreview', () => {
     const run = () => buildPreview(file, MAPPING, list);
     if (accepted) expect(run().entries).toHaveLength(candidates);
     else expect(run).toThrow(LIMIT_MESSAGE);
+  });
+
+  describe('categories from stored bookings', () => {
+    const stored = [
+      booking(10, { text: 'FRISCHMARKT NORD München', category: 'Lebensmittel', date: '2025-01-03' }),
+      booking(11, { text: 'Frischmarkt Nord Kartenzahlung', category: 'Lebensmittel', date: '2025-02-03' }),
+      booking(12, { text: 'Frischmarkt Nord', category: 'Lebensmittel', scope: 'Business' }),
+    ];
+    const file = (category: string) => [
+      HEADER,
+      ['04.03.2025', '-12,00', 'Frischmarkt Nord GmbH Berlin 2025-03-04 Kartenzahlung 4711', category, 'EUR'],
+      ['05.03.2025', '-9,00', 'Kino am Hafen', '', 'EUR'],
+    ];
+
+    it.each([
+      ['an empty cell takes the suggestion', MAPPING, '', ['Lebensmittel', 'Sonstiges'], 1],
+      ['a mapped non-empty cell wins', MAPPING, 'Haushalt', ['Haushalt', 'Sonstiges'], 0],
+      ['a mapped cell "Sonstiges" wins as well', MAPPING, 'Sonstiges', ['Sonstiges', 'Sonstiges'], 0],
+      [
+        'without a category column every candidate may learn',
+        { ...MAPPING, category: '' },
+        'Haushalt',
+        ['Lebensmittel', 'Sonstiges'],
+        1,
+      ],
+    ])('%s', (_name, mapping, cell, categories, suggested) => {
+      const preview = buildPreview(file(cell), mapping, stored);
+      expect(preview.entries.map((e) => e.category)).toEqual(categories);
+      expect(preview.suggested).toBe(suggested);
+      expect(preview.groups.map((g) => [g.key, g.members, g.suggestion?.count ?? 0])).toEqual([
+        ['frischmarkt nord', [0], 2],
+        ['kino am', [1], 0],
+      ]);
+    });
+
+    it('learns nothing from stored bookings of another Scope', () => {
+      const preview = buildPreview(file(''), { ...MAPPING, scope: 'Studium' }, stored);
+      expect(preview.entries.map((e) => e.category)).toEqual(['Sonstiges', 'Sonstiges']);
+      expect(preview.suggested).toBe(0);
+    });
+
+    it('setGroupCategory sets every candidate of a group and nothing else', () => {
+      const rows = [...file(''), ['06.03.2025', '-3,00', 'frischmarkt nord filiale', '', 'EUR']];
+      const preview = buildPreview(rows, MAPPING, []);
+      expect(setGroupCategory(preview, 0, 'Freizeit')).toBe(true);
+      expect(preview.entries.map((e) => e.category)).toEqual(['Freizeit', 'Sonstiges', 'Freizeit']);
+      expect(setGroupCategory(preview, 5, 'Freizeit')).toBe(false);
+      expect(setGroupCategory(preview, 1, '')).toBe(false);
+      expect(preview.entries[1]?.category).toBe('Sonstiges');
+    });
   });
 
   it('passes on the reader messages for missing rows and a bad mapping', () => {

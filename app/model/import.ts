@@ -5,6 +5,7 @@
 // which rows and which date texts it is handed.
 import { bankDate, bankKey, bankPreview } from '../../core';
 import { MAX_COLUMNS } from '../../core/system';
+import { type CounterpartyGroup, learnCategories, suggestedCount, UNSORTED } from './counterparty';
 import { MAX_ENTRIES } from './document';
 import { LIMIT_MESSAGE } from './money';
 import type { Scope, Transaction, WorkingState } from './types';
@@ -53,6 +54,12 @@ export interface ImportPreview {
   duplicates: number;
   /** Rows above the chosen header, left out before the preview. */
   above: number;
+  /** The candidates by counterparty, in order of first appearance, with what stored bookings suggest. */
+  groups: CounterpartyGroup[];
+  /** Per candidate: whether its category came from no mapped cell, so that a suggestion may set it. */
+  learnable: boolean[];
+  /** Candidates that took a suggestion. */
+  suggested: number;
 }
 
 /** Longest description an imported booking may carry. */
@@ -87,6 +94,8 @@ export const MAPPING_WORDS: Readonly<Record<keyof CsvColumns, readonly string[]>
 /**
  * The candidates of a preview, each with a new id. Duplicates are looked up among all stored
  * bookings of all areas (the scope is part of the key); the whole stays within the list limit.
+ * A candidate without a category cell takes the category that stored bookings of its Scope give
+ * its counterparty; a mapped, non-empty cell always wins.
  */
 export function buildPreview(
   rows: readonly (readonly string[])[] | null,
@@ -98,7 +107,7 @@ export function buildPreview(
   const all = rows ?? [];
   const above = all.length < 2 ? 0 : headerIndex(mapping.header, all.length);
   const result = bankPreview(
-    previewRows(all, above, mapping.date, mapping.dateFormat ?? 'standard'),
+    previewRows(all, above, mapping.date, mapping.dateFormat ?? 'standard', mapping.category),
     {
       date: mapping.date,
       amount: mapping.amount,
@@ -110,19 +119,46 @@ export function buildPreview(
     mapping.scope,
     MAX_IMPORT_TEXT,
   );
-  const entries = result.entries.map(
-    (e): Transaction => ({
+  const learnable: boolean[] = [];
+  const entries = result.entries.map((e): Transaction => {
+    // Without a category column every candidate is "Sonstiges"; with one, only the marked empty cells.
+    const open = mapping.category === '' || e.category === NO_CATEGORY_CELL;
+    learnable.push(open);
+    return {
       id: uid(),
       date: e.date,
       amount: e.amount,
       text: e.text,
-      category: e.category,
+      category: e.category === NO_CATEGORY_CELL ? UNSORTED : e.category,
       scope: mapping.scope,
       source: e.source,
-    }),
-  );
+    };
+  });
   if (stored.length + entries.length > MAX_ENTRIES) throw new Error(LIMIT_MESSAGE);
-  return { entries, invalid: result.invalid, duplicates: result.duplicates, above };
+  const groups = learnCategories(entries, learnable, stored, mapping.scope);
+  return {
+    entries,
+    invalid: result.invalid,
+    duplicates: result.duplicates,
+    above,
+    groups,
+    learnable,
+    suggested: suggestedCount(groups, learnable),
+  };
+}
+
+/**
+ * Sets the category of every candidate of one counterparty group; nothing for a group that is not
+ * there or a category that is empty.
+ */
+export function setGroupCategory(preview: ImportPreview, group: number, category: string): boolean {
+  const members = preview.groups[group]?.members;
+  if (!members || category === '') return false;
+  for (const i of members) {
+    const entry = preview.entries[i];
+    if (entry) entry.category = category;
+  }
+  return true;
 }
 
 /**
@@ -312,6 +348,12 @@ function selectorText(mapping: CsvMapping): string {
   ]);
 }
 
+/**
+ * What an empty category cell is handed to the reader as, so that its candidate can tell a cell the
+ * bank left empty from one that says "Sonstiges". The split refuses NUL, so no file holds it.
+ */
+const NO_CATEGORY_CELL = '\u0000';
+
 /** d.m.yy with white space (as the reader trims it) around it. */
 const SHORT_YEAR = /^[\s\u0085]*(\d\d?)\.(\d\d?)\.(\d\d)[\s\u0085]*$/;
 
@@ -347,24 +389,36 @@ function headerIndex(value: string | undefined, rows: number): number {
 
 /**
  * The rows handed to the reader: the chosen header and what follows it, with the date column
- * rewritten for two-digit years. Under that format any other date text is refused, as the reader
- * refuses two-digit years under its own rule. The reader's rows are never changed in place.
+ * rewritten for two-digit years and empty category cells marked. Under the short-year format any
+ * other date text is refused, as the reader refuses two-digit years under its own rule. The
+ * reader's rows are never changed in place.
  */
 function previewRows(
   rows: readonly (readonly string[])[],
   header: number,
   dateColumn: string,
   format: DateFormat,
+  categoryColumn: string,
 ): readonly (readonly string[])[] {
   const kept = header === 0 ? rows : rows.slice(header);
-  if (format !== 'short-year') return kept;
-  const column = Number(dateColumn);
   // A column the header does not have is the reader's to refuse, with its own message.
-  if (kept.length === 0 || !Number.isInteger(column) || column < 0 || column >= kept[0].length) return kept;
+  const inHeader = (value: string): number => {
+    const column = value === '' ? Number.NaN : Number(value);
+    return kept.length > 0 && Number.isInteger(column) && column >= 0 && column < kept[0].length
+      ? column
+      : -1;
+  };
+  const date = format === 'short-year' ? inHeader(dateColumn) : -1;
+  const category = inHeader(categoryColumn);
+  if (date < 0 && category < 0) return kept;
   return kept.map((row, i) => {
-    if (i === 0 || column >= row.length) return row;
+    if (i === 0) return row;
+    const rewriteDate = date >= 0 && date < row.length;
+    const markCategory = category >= 0 && row[category] === '';
+    if (!rewriteDate && !markCategory) return row;
     const copy = row.slice();
-    copy[column] = shortYearDate(row[column]) ?? '';
+    if (rewriteDate) copy[date] = shortYearDate(row[date]) ?? '';
+    if (markCategory) copy[category] = NO_CATEGORY_CELL;
     return copy;
   });
 }

@@ -143,6 +143,26 @@ export function plainDecimal(value: number, separator: '.' | ',' = '.'): string 
   return `${sign}${whole}${separator}${String(fraction).padStart(2, '0').replace(/0$/, '')}`;
 }
 
+export const CATEGORY_MESSAGE = 'Bitte eine Kategorie aus der Liste wählen.';
+export const MISSING_BOOKING_MESSAGE = 'Die Buchung ist nicht mehr vorhanden.';
+
+/**
+ * Changes the category of one stored booking and nothing else of it. The category must be one of
+ * the page variant's list, or the booking's own (which may lie outside it, from an import).
+ */
+export function setCategory(
+  state: WorkingState,
+  id: string,
+  category: string,
+  categories: readonly string[],
+): Transaction {
+  const booking = state.transactions.find((t) => t.id === id);
+  if (!booking) throw new Error(MISSING_BOOKING_MESSAGE);
+  if (!categories.includes(category) && category !== booking.category) throw new Error(CATEGORY_MESSAGE);
+  booking.category = category;
+  return booking;
+}
+
 /** The category list of the page variant. */
 export function categoryList(business: boolean, area: AreaKey): readonly string[] {
   if (business) return CATEGORIES.business;

@@ -21,6 +21,8 @@ export type {
 } from './speech';
 export { endRecognition, firstTranscript, SPEECH_LANGUAGE } from './speech';
 export type { Awaitable, Store, StoreBackend, StoreEvents } from './store';
+export type { Xml, XmlElement } from './xml';
+export { hasDoctype } from './xml';
 
 let current: Platform | null = null;
 

@@ -7,6 +7,7 @@ import type { Quota } from './quota';
 import type { Random } from './random';
 import type { Speech } from './speech';
 import type { Store, StoreEvents } from './store';
+import type { Xml } from './xml';
 
 export interface Platform {
   store: Store;
@@ -18,4 +19,5 @@ export interface Platform {
   device: Device;
   lifecycle: Lifecycle;
   speech: Speech;
+  xml: Xml;
 }

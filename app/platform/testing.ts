@@ -1,9 +1,11 @@
 // The testing implementation of the platform: an in-memory store whose change notices a test fires,
 // a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
+import { Window } from 'happy-dom';
 import type { Platform } from './platform';
 import type { Quota, QuotaEstimate } from './quota';
 import { configure, type Recognizer, type RecognizerOptions, type Speech } from './speech';
 import type { Store } from './store';
+import { type DomParserLike, domXml } from './xml';
 
 export interface TestingPlatform extends Platform {
   store: Store & { data: Map<string, string> };
@@ -141,6 +143,7 @@ export function testingPlatform(start = Date.UTC(2026, 2, 10, 9, 0, 0)): Testing
     },
     lifecycle: { onActivity() {}, onHidden() {}, guardLeaving() {} },
     speech: testingSpeech(),
+    xml: domXml(testingParser),
     advance(ms) {
       const end = time + ms;
       for (;;) {
@@ -162,4 +165,12 @@ export function testingPlatform(start = Date.UTC(2026, 2, 10, 9, 0, 0)): Testing
     printed: 0,
   };
   return self;
+}
+
+let testingDom: DomParserLike | null = null;
+
+/** The XML parser of a DOM for tests, made once: it reports malformed text as a browser does. */
+function testingParser(): DomParserLike {
+  testingDom ??= new new Window().DOMParser() as unknown as DomParserLike;
+  return testingDom;
 }

@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import type { Quota } from './quota';
 import { configure, type Recognizer, type Speech } from './speech';
 import { browserStore } from './web-store';
+import { domXml } from './xml';
 
 /** The platform of a browser page (or of the phone's web view, with its bridge). */
 export function webPlatform(): Platform {
@@ -76,6 +77,7 @@ export function webPlatform(): Platform {
       },
     },
     speech: webSpeech(),
+    xml: domXml(() => new DOMParser()),
   };
 }
 

@@ -23,12 +23,19 @@ export function stats(list: readonly Transaction[]): Markup {
 
 /**
  * The bookings table, newest day first. Bookings of one day keep the order of the given list
- * (the sort is stable), so two entries of the same day appear in the order they were stored.
+ * (the sort is stable), so two entries of the same day appear in the order they were stored. In the
+ * editable table with a category list, each category is a selector (`data-category-of` the id)
+ * offering the list and the booking's own category where the list lacks it.
  */
-export function listTx(list: readonly Transaction[], editable = true): Markup {
+export function listTx(
+  list: readonly Transaction[],
+  editable = true,
+  categories: readonly string[] | null = null,
+): Markup {
   const rows = [...list].sort(byDateDescending);
+  const choose = editable ? categories : null;
   const body = rows.length
-    ? rows.map((t) => txRow(t, editable))
+    ? rows.map((t) => txRow(t, editable, choose))
     : html`<tr><td class="empty" colspan="${editable ? 5 : 4}">Noch keine Buchungen in diesem Zeitraum.</td></tr>`;
   // Rows are written without white space between the tags: a month can hold a thousand rows, and
   // every text node between them costs parsing time. A long table lets layout skip its rows
@@ -50,10 +57,17 @@ function byDateDescending(a: Transaction, b: Transaction): number {
   return a.date < b.date ? 1 : -1;
 }
 
-function txRow(t: Transaction, editable: boolean): Markup {
+function txRow(t: Transaction, editable: boolean, categories: readonly string[] | null): Markup {
   const text = shownText(t.text);
   const remove = editable
     ? html`<td>${removeButton('transactions', t.id, `Buchung ${text} entfernen`)}</td>`
     : '';
-  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${t.category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+  const category = categories ? categorySelect(t, text, categories) : t.category;
+  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+}
+
+function categorySelect(t: Transaction, text: string, categories: readonly string[]): Markup {
+  const own = t.category ?? '';
+  const choices = categories.includes(own) ? categories : [...categories, own];
+  return html`<select class="tx-category" data-category-of="${t.id}" aria-label="${`Kategorie von ${text}`}">${choices.map((c) => html`<option value="${c}"${c === own ? html` selected` : ''}>${c}</option>`)}</select>`;
 }

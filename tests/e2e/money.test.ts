@@ -62,7 +62,7 @@ describe('bookings by hand', () => {
         category: inCat,
       });
       await expect
-        .poll(() => money.rows.allInnerTexts())
+        .poll(() => money.rowTexts())
         .toEqual([
           // The remove sign is followed by its name for screen readers, hidden from sight.
           `05.03.2026\nHonorar\nManuell\n${inCat}\n${eur('1.234,56')}\n×\nBuchung Honorar entfernen`,
@@ -101,7 +101,7 @@ describe('bookings by hand', () => {
         if (t) t.textContent = '';
       });
     }
-    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     expect(await money.stat('Ausgaben').textContent()).toBe(eur('0,00'));
     await money.page.context().close();
   });
@@ -109,7 +109,7 @@ describe('bookings by hand', () => {
   it('stores a booking of another month without showing it until that month is chosen', async () => {
     const money = await moneyPage();
     await money.book({ date: '2026-04-02', type: 'Ausgabe', text: 'Miete April', amount: '700' });
-    await expect.poll(() => money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    await expect.poll(() => money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     await money.setMonth('2026-04');
     await expect.poll(() => money.bookings.getByRole('heading').textContent()).toBe('Buchungen · 2026-04');
     expect(await money.rows.count()).toBe(1);

@@ -109,7 +109,7 @@ describe('the voice panel of the booking form', () => {
     expect(await panel.start.isEnabled()).toBe(true);
     expect(await panel.start.textContent()).toBe('Mikrofon starten');
     expect(await panel.status.textContent()).toBe(SUGGESTED);
-    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
 
     await money.newBooking.getByRole('button', { name: 'Buchung speichern' }).click();
     await expect.poll(() => money.rows.count()).toBe(1);
@@ -254,14 +254,14 @@ describe('quick voice', () => {
       .poll(() => money.toast.textContent())
       .toBe('Buchung übernommen. Speicherstatus oben prüfen.');
     await expect
-      .poll(() => money.rows.allInnerTexts())
+      .poll(() => money.rowTexts())
       .toEqual([
         '09.03.2026\n20 Euro für Kaffee bezahlt\nManuell\nSonstiges\n-20,00\u00a0€\n×\nBuchung 20 Euro für Kaffee bezahlt entfernen',
       ]);
     // Another area does not hold it.
     await money.area('Familie');
     await money.open();
-    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     await close();
   });
 
@@ -277,10 +277,10 @@ describe('quick voice', () => {
     await expect.poll(() => quick.present()).toBe(0);
     await shell.saved();
     expect(await fields.text.inputValue()).toBe('Halb getippt');
-    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     // Drawn anew, the page shows the booking.
     await money.setMonth('2026-03');
-    expect(await money.rows.allInnerTexts()).toEqual([
+    expect(await money.rowTexts()).toEqual([
       '09.03.2026\nTaschengeld\nManuell\nSonstiges\n15,00\u00a0€\n×\nBuchung Taschengeld entfernen',
     ]);
     await close();
@@ -307,7 +307,7 @@ describe('quick voice', () => {
     await quick.save.click();
     await expect.poll(() => quick.present()).toBe(0);
     await expect.poll(() => money.toast.textContent()).toBe('Notiz übernommen. Speicherstatus oben prüfen.');
-    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     const saved = await money.page.evaluate(
       () =>
         (window as unknown as { lunavikDocument: { notes: unknown[]; transactions: unknown[] } })
@@ -368,7 +368,7 @@ describe('quick voice', () => {
     await quick.save.click();
     await expect.poll(() => quick.present()).toBe(0);
     await expect
-      .poll(() => money.rows.allInnerTexts())
+      .poll(() => money.rowTexts())
       .toEqual(['09.03.2026\nKiosk\nManuell\nSonstiges\n-2,00\u00a0€\n×\nBuchung Kiosk entfernen']);
     await close();
   });
@@ -401,7 +401,7 @@ describe('quick voice', () => {
     expect(await quick.launcher.count()).toBe(1);
     await money.open();
     await money.setMonth('2026-03');
-    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     await close();
   });
 });

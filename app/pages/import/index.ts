@@ -2,8 +2,9 @@
 // preview and take over the confirmed bookings, with one undo for the last import. The rules live
 // in the import model; this file holds the page, the page state between the steps and the guards
 // against stale previews and out-of-order file reads.
-import { readBankCSV } from '../../../core';
 import { groupThousands, MAX_COLUMNS, MSG_TOO_MANY_COLUMNS } from '../../../core/system';
+import { CAMT_COLUMNS, readStatement, type Statement } from '../../model/camt';
+import { categoryChoices, UNSORTED } from '../../model/counterparty';
 import { CSV_TYPE, exampleCSV } from '../../model/exports';
 import {
   buildPreview,
@@ -21,6 +22,7 @@ import {
   proposeHeader,
   SCOPES,
   STALE_MESSAGE,
+  setGroupCategory,
   signatureHolds,
   UNCONFIRMED_MESSAGE,
   undoBatch,
@@ -56,6 +58,10 @@ export const importState = {
   lastBatch: null as string[] | null,
   /** Number of file reads started; a read may complete only while it is still the latest. */
   csvReadSequence: 0,
+  /** The preview on screen with its counterparty groups (its entries are `pendingCSV`); null for none. */
+  preview: null as ImportPreview | null,
+  /** Whether `csvRows` came from a camt statement, whose columns are fixed. */
+  camt: false,
 };
 
 /** The reader's own text for a preview without rows. */
@@ -73,8 +79,8 @@ ${bankNotice('import-notice')}
   <h2>1. Datei auswählen</h2>
   <p>Unterstützt: UTF-8 oder Windows-1252 CSV mit Kopfzeile, Semikolon, Komma oder Tabulator. Datum: TT.MM.JJJJ oder JJJJ-MM-TT. Betrag mit Vorzeichen; Ausgaben negativ, Einnahmen positiv. Nur EUR. Keine PDFs, keine Kontoanmeldung.</p>
   <div class="field import-file">
-    <label for="csv-file">CSV-Datei (maximal 5 MB)</label>
-    <input type="file" id="csv-file" accept=".csv,.tsv,text/csv" />
+    <label for="csv-file">CSV- oder camt-Datei (maximal 5 MB)</label>
+    <input type="file" id="csv-file" accept=".csv,.tsv,.xml,text/csv,application/xml,text/xml" />
   </div>
   <div class="actions">
     <button type="button" class="button secondary" id="csv-example">Beispiel-CSV herunterladen</button>
@@ -102,10 +108,17 @@ export function bindImport(view: HTMLElement, ctx: PageContext): void {
     if (ctx.isLocked() || !(event.target instanceof Element)) return;
     if (event.target.closest('#preview-csv')) previewCSV(ctx);
   });
-  view.querySelector('#csv-preview')?.addEventListener('click', (event) => {
+  const previewArea = view.querySelector('#csv-preview');
+  previewArea?.addEventListener('click', (event) => {
     if (ctx.isLocked() || !(event.target instanceof Element)) return;
     if (event.target.closest('#commit-csv')) commitCSV(ctx);
     else if (event.target.closest('#undo-import')) undoImport(ctx);
+  });
+  previewArea?.addEventListener('change', (event) => {
+    const target = event.target;
+    if (ctx.isLocked() || !(target instanceof HTMLSelectElement) || !target.hasAttribute('data-group'))
+      return;
+    chooseGroupCategory(Number(target.getAttribute('data-group')), target.value);
   });
 }
 
@@ -116,6 +129,7 @@ export function bindImport(view: HTMLElement, ctx: PageContext): void {
 export async function chooseFile(picker: HTMLInputElement, ctx: PageContext): Promise<void> {
   const sequence = ++importState.csvReadSequence;
   importState.csvRows = null;
+  importState.camt = false;
   invalidateCSV();
   const map = document.getElementById('csv-map');
   if (map) setMarkup(map, html``);
@@ -126,16 +140,45 @@ export async function chooseFile(picker: HTMLInputElement, ctx: PageContext): Pr
     !ctx.isLocked() &&
     picker.isConnected &&
     document.getElementById('csv-file') === picker;
-  let rows: string[][];
+  let statement: Statement;
   try {
-    rows = await readBankCSV(file);
+    statement = await readStatement(file);
   } catch (error) {
     if (stillWanted()) ctx.toast(messageOf(error, IMPORT_FAILED));
     return;
   }
   if (!stillWanted()) return;
-  importState.csvRows = rows;
-  showMapping(rows);
+  importState.csvRows = statement.rows;
+  if (statement.kind === 'camt') {
+    importState.camt = true;
+    showCamtMapping(statement.booked, statement.pending);
+  } else showMapping(statement.rows);
+}
+
+/**
+ * Step 2 for a camt statement: its columns are known, so only the Scope is chosen; the line says
+ * how many entries were booked and how many pending ones were left out.
+ */
+export function showCamtMapping(booked: number, pending: number): void {
+  invalidateCSV();
+  const map = document.getElementById('csv-map');
+  if (!map) return;
+  setMarkup(
+    map,
+    html`<h2>2. Spalten zuordnen</h2>
+<p class="notice import-proposal" id="csv-camt-note">camt-Kontoauszug erkannt: ${count(booked)} gebuchte Umsätze, ${count(pending)} vorgemerkte übersprungen.</p>
+<div class="form-grid import-map-row">
+  <div class="field">
+    <label for="map-scope">Alle Buchungen zuordnen zu</label>
+    <select id="map-scope">
+      ${SCOPES.map((s) => html`<option value="${s}"${s === 'Privat' ? html` selected` : ''}>${s}</option>`)}
+    </select>
+  </div>
+  <div class="field import-preview-action">
+    <button type="button" class="button primary" id="preview-csv">Vorschau prüfen</button>
+  </div>
+</div>`,
+  );
 }
 
 /**
@@ -250,9 +293,10 @@ export function previewCSV(ctx: PageContext): boolean {
     if (mapping === null) throw new Error(NO_FILE_MESSAGE);
     const preview = buildPreview(importState.csvRows, mapping, ctx.doc.transactions);
     importState.pendingCSV = preview.entries;
+    importState.preview = preview;
     importState.csvPreviewSignature = csvSignature(mapping, ctx.doc.transactions);
     importState.importSkipped = preview.invalid + preview.duplicates;
-    showPreview(preview);
+    showPreview(preview, mapping.scope);
     return true;
   } catch (error) {
     invalidateCSV();
@@ -285,6 +329,7 @@ export function commitCSV(ctx: PageContext): void {
   }
   importState.lastBatch = commitBatch(ctx.doc, pending);
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
   ctx.save();
   const area = document.getElementById('csv-preview');
@@ -308,9 +353,22 @@ export function undoImport(ctx: PageContext): void {
   if (area) setMarkup(area, html`<p class="notice import-done">Import rückgängig gemacht.</p>`);
 }
 
+/**
+ * Sets the category of every candidate of one counterparty row and shows it in the preview table;
+ * the preview and its fingerprint stay, as the candidates are no part of it.
+ */
+export function chooseGroupCategory(group: number, category: string): void {
+  const preview = importState.preview;
+  if (!preview || preview.entries !== importState.pendingCSV) return;
+  if (!setGroupCategory(preview, group, category)) return;
+  const table = document.getElementById('csv-preview-table');
+  if (table) setMarkup(table, listTx(preview.entries.slice(0, PREVIEW_ROWS), false));
+}
+
 /** Drops the preview: no candidates, no fingerprint, and an empty preview area if it is shown. */
 export function invalidateCSV(): void {
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
   const area = document.getElementById('csv-preview');
   if (area) setMarkup(area, html``);
@@ -319,13 +377,16 @@ export function invalidateCSV(): void {
 /** The area switch discards an unconfirmed preview. */
 export function discardImportPreview(): void {
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
 }
 
 /** Locking clears everything of the import but the read counter, which only ever grows. */
 export function resetImport(): void {
   importState.csvRows = null;
+  importState.camt = false;
   importState.pendingCSV = [];
+  importState.preview = null;
   importState.csvPreviewSignature = null;
   importState.importSkipped = 0;
   importState.lastBatch = null;
@@ -342,6 +403,12 @@ export function csvMapping(): CsvMapping | null {
     const element = document.getElementById(id);
     return element instanceof HTMLSelectElement ? element.value : null;
   };
+  if (importState.camt) {
+    const scope = value('map-scope');
+    // The camt columns are the reader's own; only the Scope is the user's choice.
+    if (!SCOPES.includes(scope as Scope) || !document.getElementById('csv-camt-note')) return null;
+    return { ...CAMT_COLUMNS, scope: scope as Scope, header: '0', dateFormat: 'standard' };
+  }
   const date = value('map-date');
   const amount = value('map-amount');
   const text = value('map-text');
@@ -368,7 +435,7 @@ export function csvMapping(): CsvMapping | null {
 
 // ---- helpers ----
 
-function showPreview(preview: ImportPreview): void {
+function showPreview(preview: ImportPreview, scope: Scope): void {
   const area = document.getElementById('csv-preview');
   if (!area) return;
   const n = preview.entries.length;
@@ -377,12 +444,40 @@ function showPreview(preview: ImportPreview): void {
     html`<h2>3. Vorschau</h2>
 <p class="import-summary">${count(n)} neue Buchungen · ${count(preview.duplicates)} mögliche Duplikate übersprungen · ${count(preview.invalid)} ungültige/andere Währung übersprungen${preview.above > 0 ? html` · ${count(preview.above)} Zeilen über der Kopfzeile ausgelassen` : ''}.</p>
 <p class="muted">Als mögliche Duplikate gelten gleicher Tag, Betrag, Beschreibung und Bereich. Echte identische Mehrfachkäufe gegebenenfalls manuell ergänzen.</p>
-${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}
+<div id="csv-preview-table">${listTx(preview.entries.slice(0, PREVIEW_ROWS), false)}</div>
 <p><small>Vorschau zeigt maximal die ersten 20 neuen Buchungen.</small></p>
+${categoryCard(preview, scope)}
 <label class="check import-confirm"><input type="checkbox" id="csv-confirm" /> <span>Ich habe Daten, Vorzeichen, Währung und Zuordnung geprüft.</span></label>
 <div class="actions"><button type="button" class="button primary" id="commit-csv"${n === 0 ? html` disabled` : ''}>Geprüfte Buchungen übernehmen</button></div>`,
   );
 }
+
+/**
+ * The review of categories by counterparty: one row per group, its selector preselected with the
+ * category its candidates carry (the suggestion, "Sonstiges" or the mapped cell's).
+ */
+function categoryCard(preview: ImportPreview, scope: Scope): Markup {
+  if (preview.groups.length === 0) return html``;
+  const rows = preview.groups.map((group, g) => {
+    const first = preview.entries[group.members[0] ?? -1];
+    const current = first?.category ?? UNSORTED;
+    const text = group.text.slice(0, GROUP_TEXT_LENGTH);
+    const choices = categoryChoices(scope, group.suggestion?.category, current);
+    const n = group.members.length;
+    const basis = group.suggestion?.count ?? 0;
+    return html`<li class="import-category"><span class="import-category-text">${text}</span> <span class="muted">${n === 1 ? '1 Buchung' : `${groupThousands(String(n))} Buchungen`}</span> <select data-group="${g}" aria-label="${`Kategorie für ${text}`}">${choices.map(
+      (c) => html`<option value="${c}"${c === current ? html` selected` : ''}>${c}</option>`,
+    )}</select>${group.suggestion ? html` <small class="import-suggestion">${basis === 1 ? 'Vorschlag aus 1 früheren Buchung' : `Vorschlag aus ${groupThousands(String(basis))} früheren Buchungen`}</small>` : ''}</li>`;
+  });
+  return html`<section class="card import-categories" id="csv-categories">
+<h2>4. Kategorien prüfen</h2>
+<p class="import-suggested">${count(preview.suggested)} von ${count(preview.entries.length)} neuen Buchungen mit Kategorie-Vorschlag.</p>
+<ul class="import-category-list">${rows}</ul>
+</section>`;
+}
+
+/** Characters of a counterparty's first booking text that its row shows. */
+const GROUP_TEXT_LENGTH = 60;
 
 /**
  * A row as the header choice shows it: its cells with white space folded, joined by "; ", cut

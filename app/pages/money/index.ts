@@ -11,6 +11,7 @@ import {
   categoryList,
   plainDecimal,
   setBudget,
+  setCategory,
   setSavings,
   txs,
 } from '../../model/money';
@@ -66,7 +67,7 @@ ${txCard(list)}
 ${budgetCard(ctx, list, month)}
 <section class="card money-bookings">
   <h2>Buchungen · ${view.month}</h2>
-  ${listTx(month)}
+  ${listTx(month, true, list)}
   <div class="actions">
     <button type="button" class="secondary" id="export-tx">Alle Buchungen als CSV</button>
     <button type="button" class="secondary" data-page="import">CSV importieren</button>
@@ -94,6 +95,18 @@ export function bindMoney(element: HTMLElement, ctx: PageContext): void {
       'click',
       () => void ctx.download('KESTRON-Buchungen.csv', txCSV(ctx.doc.transactions), CSV_TYPE),
     );
+  // Bound on the bookings card, which every render replaces (the view itself stays).
+  element.querySelector('.money-bookings')?.addEventListener('change', (event) => {
+    const select = event.target;
+    if (ctx.isLocked() || !(select instanceof HTMLSelectElement)) return;
+    const id = select.getAttribute('data-category-of');
+    if (id === null) return;
+    const categories = categoryList(view.activeArea === 'business', view.activeArea);
+    act(ctx, () => setCategory(ctx.doc, id, select.value, categories));
+    // The page was built anew; the user goes on from the selector just changed.
+    for (const again of document.querySelectorAll<HTMLSelectElement>('#view select[data-category-of]'))
+      if (again.getAttribute('data-category-of') === id) again.focus();
+  });
   bindCalc(element, ctx);
   bindCharts(element, {
     month: (m) => {

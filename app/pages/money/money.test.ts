@@ -5,10 +5,13 @@ import {
   BUDGET_MESSAGE,
   budgetLines,
   CATEGORIES,
+  CATEGORY_MESSAGE,
   LIMIT_MESSAGE,
+  MISSING_BOOKING_MESSAGE,
   plainDecimal,
   SAVINGS_MESSAGE,
   setBudget,
+  setCategory,
   setSavings,
   TX_MESSAGE,
   totals,
@@ -144,6 +147,69 @@ describe('listTx', () => {
   ])('gives one row across the table (editable %s: %i columns) when empty', (editable, span) => {
     const markup = listTx([], editable).text;
     expect(markup).toContain(`colspan="${span}">Noch keine Buchungen in diesem Zeitraum.`);
+  });
+});
+
+describe('listTx with a category list', () => {
+  const options = (markup: string) =>
+    [...markup.matchAll(/<option value="([^"]*)"( selected)?>/g)].map((m) => `${m[1]}${m[2] ? '*' : ''}`);
+
+  it.each([
+    [
+      'a category of the list',
+      'Auto',
+      ['Lebensmittel', 'Wohnen', 'Auto*', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges'],
+    ],
+    [
+      'an imported category outside it',
+      'Bäckerei',
+      ['Lebensmittel', 'Wohnen', 'Auto', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges', 'Bäckerei*'],
+    ],
+  ])('offers the list with %s preselected', (_name, category, expected) => {
+    const markup = listTx(
+      [tx('2026-03-01', -5, { id: 'x', text: 'Brötchen', category })],
+      true,
+      CATEGORIES.family,
+    ).text;
+    expect(options(markup)).toEqual(expected);
+    expect(markup).toContain('data-category-of="x" aria-label="Kategorie von Brötchen"');
+  });
+
+  it('keeps the category as text in the read-only form and without a list', () => {
+    const one = [tx('2026-03-01', -5, { category: 'Auto' })];
+    expect(listTx(one, false, CATEGORIES.family).text).not.toContain('<select');
+    expect(listTx(one).text).not.toContain('<select');
+  });
+});
+
+describe('setCategory', () => {
+  const stored = () => [
+    tx('2026-03-01', -5, { id: 'a', text: 'Brötchen', category: 'Bäckerei', source: 'CSV-Import' }),
+    tx('2026-03-02', -7, { id: 'b', text: 'Kino', category: 'Freizeit' }),
+  ];
+
+  it.each([
+    ['a category of the list', 'a', 'Lebensmittel'],
+    ['back to its own category outside the list', 'a', 'Bäckerei'],
+    ['to "Sonstiges"', 'b', 'Sonstiges'],
+  ])('changes the category to %s and nothing else', (_name, id, category) => {
+    const list = stored();
+    ctx.doc.transactions = list;
+    const before = structuredClone(list);
+    setCategory(ctx.doc, id, category, CATEGORIES.family);
+    const changed = list.find((t) => t.id === id);
+    expect(changed).toEqual({ ...before.find((t) => t.id === id), category });
+    expect(list.filter((t) => t.id !== id)).toEqual(before.filter((t) => t.id !== id));
+  });
+
+  it.each([
+    ['a category outside the list', 'b', 'Bäckerei', CATEGORY_MESSAGE],
+    ['a booking that is gone', 'z', 'Auto', MISSING_BOOKING_MESSAGE],
+  ])('refuses %s and changes nothing', (_name, id, category, message) => {
+    ctx.doc.transactions = stored();
+    const before = structuredClone(ctx.doc.transactions);
+    expect(() => setCategory(ctx.doc, id, category, CATEGORIES.family)).toThrow(message);
+    expect(ctx.doc.transactions).toEqual(before);
   });
 });
 

@@ -42,7 +42,7 @@ export class ImportPage {
 
   constructor(readonly page: Page) {
     this.view = page.locator('#view');
-    this.file = page.getByLabel('CSV-Datei (maximal 5 MB)');
+    this.file = page.getByLabel('CSV- oder camt-Datei (maximal 5 MB)');
     this.example = page.getByRole('button', { name: 'Beispiel-CSV herunterladen' });
     this.mapping = page.locator('#csv-map');
     this.preview = page.locator('#csv-preview');
@@ -106,6 +106,33 @@ export class ImportPage {
       .evaluateAll((rows) =>
         rows.map((row) => Array.from(row.querySelectorAll('td'), (td) => (td.textContent ?? '').trim())),
       );
+  }
+
+  /** The card that reviews the categories per counterparty. */
+  get categories(): Locator {
+    return this.preview.locator('section').filter({
+      has: this.page.getByRole('heading', { name: '4. Kategorien prüfen' }),
+    });
+  }
+
+  /** The category selector of a counterparty's row, by the row's booking text. */
+  categoryOf(text: string): Locator {
+    return this.categories.getByRole('combobox', { name: `Kategorie für ${text}`, exact: true });
+  }
+
+  /** The counterparty rows as [text, count, chosen category, suggestion note]. */
+  async categoryRows(): Promise<string[][]> {
+    return this.categories.locator('li').evaluateAll((items) =>
+      items.map((li) => {
+        const select = li.querySelector('select') as HTMLSelectElement;
+        return [
+          li.querySelector('.import-category-text')?.textContent ?? '',
+          li.querySelector('.muted')?.textContent ?? '',
+          select.selectedOptions[0]?.textContent ?? '',
+          li.querySelector('small')?.textContent ?? '',
+        ];
+      }),
+    );
   }
 
   /** Ticks the confirmation and takes the preview over. */

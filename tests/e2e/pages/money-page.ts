@@ -64,6 +64,28 @@ export class MoneyPage {
     return this.bookings.locator('tbody tr');
   }
 
+  /**
+   * The rows as the user reads them: each row's text with a category selector read as its chosen
+   * category (a selector's own text would list every choice).
+   */
+  async rowTexts(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) => {
+        const copy = row.cloneNode(true) as HTMLElement;
+        const live = row.querySelectorAll('select');
+        copy.querySelectorAll('select').forEach((select, i) => {
+          select.replaceWith(live[i]?.selectedOptions[0]?.textContent ?? '');
+        });
+        // Laid out beside the live row so that its text keeps the line breaks the user sees.
+        row.after(copy);
+        // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is compared
+        const text = copy.innerText;
+        copy.remove();
+        return text;
+      }),
+    );
+  }
+
   async area(name: AreaName): Promise<void> {
     await this.page.getByRole('group', { name: 'Lebensbereich' }).getByRole('button', { name }).click();
   }
