@@ -234,6 +234,16 @@ describe('expenses by category', () => {
     await money.page.context().close();
   });
 
+  it("follows a booking's new category from the bookings table at once", async () => {
+    const money = await moneyPage();
+    await money.bookings.getByLabel('Kategorie von Buchung Auto').selectOption('Lebensmittel');
+    const categories = new CategoryCard(money.page);
+    await expect
+      .poll(() => categories.lines())
+      .toEqual([`Lebensmittel ${eur('539,90')} von ${eur('400,00')} · 100 %`]);
+    await money.page.context().close();
+  });
+
   it('says so in a month without expenses', async () => {
     const money = await moneyPage();
     await money.setMonth('2026-01');
