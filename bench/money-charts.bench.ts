@@ -1,21 +1,29 @@
 // What the two money pictures (the year's trend and the month's expenses by category) add to the
-// money page's render in Chromium, with 20,000 stored bookings. The same app is built a second
-// time with the pictures' module replaced by one that draws nothing; both builds are opened in the
-// same browser with the same document, and their rebuilds alternate run by run, so the two
-// columns are measured side by side under the same load. Times come from inside the page.
+// money page's render in Chromium, with 20,000 stored bookings. The app is built twice the same
+// way, once with the pictures' module replaced by one that draws nothing; both builds are opened
+// with the same document, each in a browser of its own, and their rebuilds alternate run by run,
+// in several rounds of fresh browsers, so the two columns are measured side by side under the same
+// load. Times come from inside
+// the page.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { expect, it } from 'vitest';
+import { validate } from '../app/model/document';
+import { categoryList, txs } from '../app/model/money';
+import { renderMoney } from '../app/pages/money/index';
+import { fakeContext } from '../app/testing/fixtures';
+import { moneyCharts } from '../app/ui/money-charts';
 import { freshContext, launch, setUpVault, startServer, withLegacyCopy } from '../tests/e2e/fixtures';
 import { MoneyPage } from '../tests/e2e/pages/money-page';
-import { type Result, table } from './harness';
+import { measure, type Result, table } from './harness';
 
 const STORED = 20_000;
 const IN_MONTH = 1_000;
-const RUNS = 41;
+const RUNS = 15;
+const ROUNDS = 4;
 const MONTH = '2026-03';
 const CATEGORIES = [
   'Lebensmittel',
@@ -148,41 +156,55 @@ async function rebuildOnce(page: Page): Promise<Sample> {
   );
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
+const work = (s: Sample): number => s.handler + s.layout;
+
+const median = (values: number[]): number => quantile(values, 0.5);
+
+// On a shared machine other work lengthens some runs; the lower quartile shows the work itself.
+const quartile = (values: number[]): number => quantile(values, 0.25);
+
+function quantile(values: number[], q: number): number {
+  return [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)] ?? Number.NaN;
+}
 
 it('measures what the two money pictures add to the money page with 20,000 bookings', async () => {
   const dirs = [await buildVariant(true), await buildVariant(false)];
   const servers = await Promise.all(dirs.map((dir) => startServer(dir)));
-  const browser = await launch();
   try {
-    const withCharts = await moneyAt(browser, servers[0]!.url);
-    const without = await moneyAt(browser, servers[1]!.url);
-    expect(await withCharts.locator('#money-trend').count()).toBe(1);
-    expect(await without.locator('#money-trend').count()).toBe(0);
-    // Both pages are styled (a missing style sheet would make the table's layout many times slower).
-    for (const p of [withCharts, without]) {
-      expect(await p.evaluate(() => getComputedStyle(document.querySelector('.tx-table')!).display)).toBe(
-        'block',
-      );
-    }
-
-    await rebuildOnce(withCharts);
-    await rebuildOnce(without);
     const a: Sample[] = [];
     const b: Sample[] = [];
-    // Alternating, and every other pair the other way round, so neither build always goes first.
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2) {
-        b.push(await rebuildOnce(without));
-        a.push(await rebuildOnce(withCharts));
-      } else {
-        a.push(await rebuildOnce(withCharts));
-        b.push(await rebuildOnce(without));
+    const added: number[] = [];
+    // Each round launches one browser per build, so that the two pages share no process; a browser
+    // that the shared machine happens to slow down for its whole life then weighs in one round only.
+    for (let round = 0; round < ROUNDS; round++) {
+      const browsers = [await launch(), await launch()];
+      try {
+        const withCharts = await moneyAt(browsers[round % 2]!, servers[0]!.url);
+        const without = await moneyAt(browsers[(round + 1) % 2]!, servers[1]!.url);
+        expect(await withCharts.locator('#money-trend').count()).toBe(1);
+        expect(await without.locator('#money-trend').count()).toBe(0);
+        // Both pages are styled (a missing style sheet would make the table's layout many times slower).
+        for (const p of [withCharts, without]) {
+          expect(await p.evaluate(() => getComputedStyle(document.querySelector('.tx-table')!).display)).toBe(
+            'block',
+          );
+        }
+        await rebuildOnce(withCharts);
+        await rebuildOnce(without);
+        // Alternating, and every other pair the other way round, so neither build always goes first.
+        for (let i = 0; i < RUNS; i++) {
+          const pair = i % 2 ? [without, withCharts] : [withCharts, without];
+          const first = await rebuildOnce(pair[0]!);
+          const second = await rebuildOnce(pair[1]!);
+          const [sa, sb] = i % 2 ? [second, first] : [first, second];
+          a.push(sa);
+          b.push(sb);
+          added.push(work(sa) - work(sb));
+        }
+      } finally {
+        for (const browser of browsers) await browser.close();
       }
     }
-    const work = (s: Sample) => s.handler + s.layout;
-    const added = a.map((s, i) => work(s) - work(b[i]!));
     const row = (name: string, value: number, note = ''): Result => ({
       name,
       medianMs: value,
@@ -191,7 +213,7 @@ it('measures what the two money pictures add to the money page with 20,000 booki
       note,
     });
     table(
-      `Geldseite mit ${STORED} Buchungen (${IN_MONTH} im Berichtsmonat), mit und ohne die zwei Grafiken, Chromium, ${RUNS} Läufe abwechselnd`,
+      `Geldseite mit ${STORED} Buchungen (${IN_MONTH} im Berichtsmonat), mit und ohne die zwei Grafiken, Chromium, ${ROUNDS} Runden zu ${RUNS} Läufen abwechselnd`,
       [
         row('Mit Grafiken: Handler (render, bind)', median(a.map((s) => s.handler))),
         row('Ohne Grafiken: Handler (render, bind)', median(b.map((s) => s.handler))),
@@ -199,17 +221,41 @@ it('measures what the two money pictures add to the money page with 20,000 booki
         row('Ohne Grafiken: Stil und Layout', median(b.map((s) => s.layout))),
         row('Mit Grafiken: Handler + Layout', median(a.map(work))),
         row('Ohne Grafiken: Handler + Layout', median(b.map(work))),
+        row('Mit Grafiken: Handler + Layout, unteres Quartil', quartile(a.map(work))),
+        row('Ohne Grafiken: Handler + Layout, unteres Quartil', quartile(b.map(work))),
         row('Mehrzeit der Grafiken (Median der Paare)', median(added), 'Ziel: höchstens 16 ms'),
         row('Mit Grafiken: bis gemalt', median(a.map((s) => s.painted)), 'enthält Warten auf den Frame'),
         row('Ohne Grafiken: bis gemalt', median(b.map((s) => s.painted)), 'enthält Warten auf den Frame'),
       ],
-      [['Mit Grafiken: Handler + Layout', 'Ohne Grafiken: Handler + Layout']],
+      [
+        ['Mit Grafiken: Handler + Layout', 'Ohne Grafiken: Handler + Layout'],
+        [
+          'Mit Grafiken: Handler + Layout, unteres Quartil',
+          'Ohne Grafiken: Handler + Layout, unteres Quartil',
+        ],
+      ],
     );
-    await withCharts.context().close();
-    await without.context().close();
   } finally {
-    await browser.close();
     for (const server of servers) await server.close();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
+});
+
+// The script's share, without the browser: building the two cards' markup against building the
+// whole money page's markup (which includes them), in Node, in one run on the same document.
+it('measures the markup of the two money pictures against the whole money page', async () => {
+  const ctx = fakeContext(validate(document20k()), { current: 'money', month: MONTH });
+  const { doc, view } = ctx;
+  const list = categoryList(false, 'family');
+  const page = await measure('Ganze Geldseite (renderMoney, mit Grafiken)', () => renderMoney(ctx), 41);
+  const cards = await measure(
+    'Nur die zwei Grafiken (moneyCharts, Monatsauswahl eingeschlossen)',
+    () => moneyCharts(doc, 'Privat', view.month, list, txs(doc, 'Privat', view.month), false),
+    41,
+  );
+  table(
+    `Markup der Geldseite mit ${STORED} Buchungen (${IN_MONTH} im Berichtsmonat), Node`,
+    [page, cards],
+    [[cards.name, page.name]],
+  );
 });
