@@ -8,14 +8,23 @@ import { LunavikVault } from '../vault';
 import { messageOf } from './model/messages';
 import {
   accountFromAddress,
+  domSessionView,
   installGate,
   installLockHandlers,
   LunavikBoot,
   lockVault,
   toast,
   useSessionHooks,
+  useSessionView,
 } from './session';
-import { context, installShellHandlers, participants, showDocument, useShell } from './shell';
+import {
+  context,
+  eachParticipant,
+  installShellHandlers,
+  participants,
+  showDocument,
+  useShell,
+} from './shell';
 import { installDialog } from './ui/dialog';
 
 window.LunavikVault = LunavikVault;
@@ -27,13 +36,14 @@ const pagesLoaded = import('./parts').then(({ FEATURES, PAGES }) => useShell(PAG
 useSessionHooks({
   ready: () => pagesLoaded,
   showDocument,
-  lockStarts: () => each((p) => p.onLockStart?.()),
-  locked: () => each((p) => p.onLock?.()),
-  afterUnlock: () => each((p) => p.afterUnlock?.(context)),
-  tick: () => each((p) => p.onTick?.(context)),
+  lockStarts: () => eachParticipant((p) => p.onLockStart?.()),
+  locked: () => eachParticipant((p) => p.onLock?.()),
+  afterUnlock: () => eachParticipant((p) => p.afterUnlock?.(context)),
+  tick: () => eachParticipant((p) => p.onTick?.(context)),
   hasUnsaved: () => participants().some((p) => p.hasUnsaved?.() === true),
 });
 
+useSessionView(domSessionView());
 installDialog((error) => toast(messageOf(error, 'Die Aktion konnte nicht ausgeführt werden.')));
 installGate();
 installShellHandlers();
@@ -48,14 +58,3 @@ LunavikBoot(accountFromAddress(location.search)).then(
     if (line) line.textContent = messageOf(error, 'Lunavik konnte nicht gestartet werden.');
   },
 );
-
-/** Calls every page and feature, so that one failing clean-up never keeps the others from theirs. */
-function each(call: (participant: ReturnType<typeof participants>[number]) => void): void {
-  for (const participant of participants()) {
-    try {
-      call(participant);
-    } catch {
-      // A page's clean-up must never keep the vault from locking.
-    }
-  }
-}

@@ -1,8 +1,18 @@
-// The page contract. A page is one folder under pages/ and one line in pages/index.ts: its key and
-// navigation label, the areas it shows in, how it draws and binds itself, which record lists its
-// remove buttons may touch, and the lifecycle members through which locking, the area switch, the
-// timer and the leave-page question reach it. A page knows the rest of the app only through the
-// PageContext it is handed and through ui/ and model/.
+// The page contract: everything a page is, in one place. A page is one folder under pages/ and one
+// line in pages/index.ts; nothing outside its folder lists its forms, reads its state or names its
+// record lists.
+//
+// How to add a page: write `export const fooPage = page({ key, label, render, bind })` in
+// pages/foo/index.ts and put `fooPage` into the list in pages/index.ts at its navigation place.
+// - Forms: `render` draws them, `bind` hands each to `ctx.form(id, handler)`.
+// - Dictation: a form that carries `data-voice` gets a voice panel after every render; with
+//   `data-money-form` beside it, a spoken money sentence becomes a booking suggestion.
+// - Remove and complete buttons (`data-remove`/`data-id`, `data-complete`) act only on the lists the
+//   page names in `removable` and `completable`; a button naming another list does nothing.
+// - Page state that is not part of the document lives in the page's folder; the lifecycle members
+//   (`onLock`, `onReplace`, `onAreaSwitch`, `holdsInput`, `hasUnsaved`, …) are how locking, the
+//   area switch, quick voice and the leave question reach it.
+// - The platform (store, clock, files, speech) reaches a page only through its context and ui/.
 import type { AreaKey, Scope, WorkingState } from './model/types';
 import type { DialogLabels } from './ui/dialog';
 import type { FormHandler } from './ui/form';
@@ -17,8 +27,15 @@ export interface ViewState {
   scope: Scope;
 }
 
-/** The record lists that a remove button (`data-remove`) may name. */
-export type RemovableList = 'transactions' | 'tasks' | 'notes' | 'contracts' | 'applications' | 'studyItems';
+/** The record lists of the document, each record with an id: what a remove button may name. */
+export type RemovableList = {
+  [K in keyof WorkingState]-?: WorkingState[K] extends ReadonlyArray<{ id: string }> ? K : never;
+}[keyof WorkingState];
+
+/** The record lists whose records carry `done`: what a complete button may toggle. */
+export type CompletableList = {
+  [K in RemovableList]: WorkingState[K] extends ReadonlyArray<{ done: boolean }> ? K : never;
+}[RemovableList];
 
 export interface PageContext {
   /** The one current document; pages change it in place and never keep it across renders. */
@@ -49,6 +66,11 @@ export interface PageContext {
   form(formId: string, handler: FormHandler): void;
   /** Whether the app is locked (also while a lock is finishing its writes). */
   isLocked(): boolean;
+  /**
+   * Whether the current page holds input outside its controls (its `holdsInput`); a page that fails
+   * to answer counts as holding some.
+   */
+  holdsInput(): boolean;
   /** The current time in ms. */
   now(): number;
   /** Hands a file to the user (download, or the device's share sheet); failures are shown. */
@@ -99,8 +121,17 @@ export interface Lifecycle {
   afterUnlock?(ctx: PageContext): void;
   /** On each tick of the ten-second timer while unlocked and not due to lock. */
   onTick?(ctx: PageContext): void;
-  /** Whether leaving the page now would lose input held here (tax drafts). */
+  /**
+   * Whether leaving the app now would lose input held here (tax drafts); asked of every page and
+   * feature, shown or not, by the question before leaving.
+   */
   hasUnsaved?(): boolean;
+  /**
+   * Whether the page, while it is the current one, holds unfinished input that is not in its
+   * controls (a read bank file, an unsaved tax value), which a render of the page would lose; quick
+   * voice then saves without drawing the page again.
+   */
+  holdsInput?(): boolean;
 }
 
 export interface Page<K extends string = string> extends Lifecycle {
@@ -111,11 +142,31 @@ export interface Page<K extends string = string> extends Lifecycle {
   areas?: readonly AreaKey[];
   render(ctx: PageContext): Markup;
   bind?(view: HTMLElement, ctx: PageContext): void;
-  /** The record lists its remove buttons may change. */
+  /** The record lists its remove buttons may change; any other list is refused. */
   removable?: readonly RemovableList[];
+  /** The record lists whose entries its complete buttons may mark done or open again. */
+  completable?: readonly CompletableList[];
 }
 
 /** Declares a page, keeping its key as a literal type for the page list. */
 export function page<K extends string>(definition: Page<K>): Page<K> {
   return definition;
+}
+
+/** `list` as a list that `page` declares removable, or null: the shell refuses every other list. */
+export function removableList(page: Page, list: string): RemovableList | null {
+  return (page.removable ?? []).find((name) => name === list) ?? null;
+}
+
+/**
+ * The entry `id` of the lists `page` declares completable, or undefined: a complete button reaches
+ * no other record.
+ */
+export function completableEntry(page: Page, doc: WorkingState, id: string): { done: boolean } | undefined {
+  for (const list of page.completable ?? []) {
+    const entries: ReadonlyArray<{ id: string; done: boolean }> = doc[list];
+    const found = entries.find((entry) => entry.id === id);
+    if (found) return found;
+  }
+  return undefined;
 }

@@ -4,22 +4,7 @@ import { quickVoice } from './features/quick-voice';
 import { voicePanels } from './features/voice-panels';
 import type { Lifecycle } from './page';
 import { PAGES } from './pages';
-import { importPage, importState } from './pages/import';
-import { backupReminder } from './pages/settings';
-import { taxPage } from './pages/tax';
-import { taxPageState } from './pages/tax/drafts';
 
 export { PAGES };
 
-export const FEATURES: readonly Lifecycle[] = [
-  backupReminder,
-  voicePanels,
-  quickVoice({
-    // A read bank file or its preview, and an unsaved tax value, are lost by a render of their
-    // own page; rendering any other page leaves them as they are.
-    pageHoldsInput: (current) =>
-      (current === importPage.key &&
-        (importState.pendingCSV.length > 0 || (importState.csvRows?.length ?? 0) > 0)) ||
-      (current === taxPage.key && taxPageState.taxDraftDirty),
-  }),
-];
+export const FEATURES: readonly Lifecycle[] = [voicePanels, quickVoice];

@@ -5,18 +5,28 @@
 
 import { LunavikVault } from '../vault';
 import { AREAS } from './model/areas';
-import { securityDefaults } from './model/document';
+import { normalizeSecurity } from './model/document';
 import { messageOf } from './model/messages';
 import type { AreaKey, WorkingState } from './model/types';
 import { today } from './model/values';
-import type { Lifecycle, Page, PageContext, VaultControls, ViewState } from './page';
+import {
+  completableEntry,
+  type Lifecycle,
+  type Page,
+  type PageContext,
+  removableList,
+  type VaultControls,
+  type ViewState,
+} from './page';
 import { now } from './platform';
 import {
   isLocked,
   lockedNotice,
   lockVault,
+  markBackupToConfirm,
   proveSecret,
   rekeyVault,
+  replaceDoc,
   save,
   securityStatus,
   toast,
@@ -27,10 +37,11 @@ import { confirmAction } from './ui/dialog';
 import { fileHandOver } from './ui/files';
 import { bindForm } from './ui/form';
 import { html, setMarkup } from './ui/html';
+import { afterRows, continueRows } from './ui/long-list';
 
 /** What the shell shows; the document itself belongs to the session. */
 export const view: ViewState = {
-  current: 'overview',
+  current: '',
   activeArea: 'family',
   month: today().slice(0, 7),
   scope: 'Privat',
@@ -46,11 +57,26 @@ let features: readonly Lifecycle[] = [];
 export function useShell(pageList: readonly Page[], featureList: readonly Lifecycle[] = []): void {
   pages = pageList;
   features = featureList;
+  if (!pages.some((p) => p.key === view.current)) view.current = homeKey();
 }
 
 /** Every page and feature, for the lifecycle calls of the session. */
 export function participants(): readonly Lifecycle[] {
   return [...pages, ...features];
+}
+
+/**
+ * Calls every page and feature in turn; one that fails never keeps the others from theirs, nor the
+ * caller (locking, replacing the document) from going on.
+ */
+export function eachParticipant(call: (participant: Lifecycle) => void): void {
+  for (const participant of participants()) {
+    try {
+      call(participant);
+    } catch {
+      // A page's clean-up must never keep the vault from locking or the document from being replaced.
+    }
+  }
 }
 
 const files = fileHandOver(toast);
@@ -61,7 +87,7 @@ const vault: VaultControls = {
     return workspace.backupToConfirm;
   },
   set backupToConfirm(pending: boolean) {
-    workspace.backupToConfirm = pending;
+    markBackupToConfirm(pending);
   },
   checkSecret: (secret, mode) => LunavikVault.checkSecret(secret, mode),
   proveSecret,
@@ -91,6 +117,14 @@ export const context: PageContext = {
     });
   },
   isLocked,
+  holdsInput() {
+    try {
+      return currentPage().holdsInput?.() === true;
+    } catch {
+      // When in doubt the page counts as unfinished: it is then left as it is.
+      return true;
+    }
+  },
   now,
   download: files.download,
   handOver: files.handOver,
@@ -103,7 +137,7 @@ export function render(): void {
   if (isLocked()) return;
   // The control that acted keeps the focus across the rebuild, where it is drawn again.
   const focused = focusKey(document.activeElement);
-  workspace.doc.security = securityDefaults(workspace.doc.security);
+  normalizeSecurity(workspace.doc);
   mobileNavigation();
   securityStatus();
   const element = document.getElementById('view');
@@ -111,24 +145,19 @@ export function render(): void {
   const current = currentPage();
   document.title = `${current.label} · KESTRON Lunavik`;
   setMarkup(element, current.render(context));
+  continueRows(element, () => !isLocked());
   applyFills(element);
   bindMonth(element);
   current.bind?.(element, context);
   for (const participant of participants()) participant.afterRender?.(element, context);
-  if (focused) document.querySelector<HTMLElement>(focused)?.focus();
+  if (focused) refocus(element, focused);
 }
 
 /** Replaces the whole document; every page and feature first drops its state of the old one. */
 export function replaceDocument(doc: WorkingState): void {
   if (isLocked()) return;
-  for (const participant of participants()) {
-    try {
-      participant.onReplace?.();
-    } catch {
-      // Page state that fails to clear must not keep the replacement from happening.
-    }
-  }
-  workspace.doc = doc;
+  eachParticipant((participant) => participant.onReplace?.());
+  replaceDoc(doc);
 }
 
 /** Makes `key` the current page, renders and scrolls smoothly to the top. */
@@ -141,17 +170,24 @@ export function navigate(key: string): void {
   globalThis.scrollTo?.({ top: 0, behavior: 'smooth' });
 }
 
-/** Shows the unlocked document: from the overview of its stored area, or (retained) as it was. */
+/**
+ * Shows the unlocked document: from the overview of its stored area, or (retained) as it was. The
+ * page starts at its top, wherever the gate's form had left the window.
+ */
 export function showDocument(fresh: boolean): void {
   if (fresh) {
     view.activeArea = workspace.doc.mobile.area;
-    view.current = 'overview';
+    view.current = homeKey();
   }
   render();
   focusHeading();
+  globalThis.scrollTo?.({ top: 0, behavior: 'instant' });
 }
 
-/** Moves the focus to the heading of the page shown, so that the next Tab starts in its content. */
+/**
+ * Moves the focus to the heading of the page shown, so that the next Tab starts in its content.
+ * The heading is not scrolled to: the window's position is the caller's to set.
+ */
 export function focusHeading(): void {
   document.querySelector<HTMLElement>('#view .page-head h1')?.focus({ preventScroll: true });
 }
@@ -191,8 +227,30 @@ function focusKey(element: Element | null): string | null {
   return null;
 }
 
+/**
+ * Gives the focus back to the control found by `key`; a control in a row that a long list adds
+ * after the paint gets it once its row is there.
+ */
+function refocus(element: HTMLElement, key: string): void {
+  const control = document.querySelector<HTMLElement>(key);
+  if (control) {
+    control.focus();
+    return;
+  }
+  afterRows(element, () => {
+    if (document.activeElement === document.body || !document.activeElement) {
+      document.querySelector<HTMLElement>(key)?.focus();
+    }
+  });
+}
+
 function currentPage(): Page {
   return pages.find((p) => p.key === view.current) ?? pages[0]!;
+}
+
+/** The first page of the list: shown after an unlock and after each area switch. */
+function homeKey(): string {
+  return pages[0]?.key ?? '';
 }
 
 /** Rebuilds the area switch and the navigation bar for the active area and the current page. */
@@ -251,7 +309,7 @@ function onClick(event: MouseEvent): void {
 
   const complete = target.closest('[data-complete]');
   if (complete) {
-    completeTask(complete.getAttribute('data-complete') ?? '');
+    completeEntry(complete.getAttribute('data-complete') ?? '');
     return;
   }
 
@@ -264,7 +322,7 @@ function switchArea(key: string): void {
   const area = key as AreaKey;
   view.activeArea = area;
   workspace.doc.mobile = { area };
-  view.current = 'overview';
+  view.current = homeKey();
   for (const participant of participants()) participant.onAreaSwitch?.();
   save();
   render();
@@ -297,9 +355,8 @@ function revealEntry(entry: HTMLElement, behavior: ScrollBehavior): void {
 
 /** The generic remove action: only lists that the current page declares may be changed. */
 function removeEntry(list: string, id: string): void {
-  const allowed = currentPage().removable ?? [];
-  if (!(allowed as readonly string[]).includes(list)) return;
-  const name = list as (typeof allowed)[number];
+  const name = removableList(currentPage(), list);
+  if (!name) return;
   confirmAction(
     'Eintrag entfernen?',
     'Der Eintrag wird aus dem Arbeitsstand entfernt. Vorhandene Backups werden nicht verändert.',
@@ -311,19 +368,27 @@ function removeEntry(list: string, id: string): void {
       for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.id === id) entries.splice(i, 1);
       save();
       render();
-      // The focus goes to the remove button that took the removed one's place, else the heading.
-      const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
-      const next = left[Math.min(Math.max(at, 0), left.length - 1)];
-      if (next) next.focus();
-      else focusHeading();
+      // The focus goes to the remove button that took the removed one's place, else the heading;
+      // in a long list that button may only come with the rows added after the paint.
+      const focusNext = (): void => {
+        const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
+        const next = left[Math.min(Math.max(at, 0), left.length - 1)];
+        if (next) next.focus();
+        else focusHeading();
+      };
+      const root = document.getElementById('view');
+      const present = document.querySelectorAll('#view [data-remove]').length;
+      if (!root || at < present) focusNext();
+      else afterRows(root, focusNext);
     },
   );
 }
 
-function completeTask(id: string): void {
-  const task = workspace.doc.tasks.find((t) => t.id === id);
-  if (!task) return;
-  task.done = !task.done;
+/** The generic complete action: marks an entry of a list the current page declares done, or open again. */
+function completeEntry(id: string): void {
+  const entry = completableEntry(currentPage(), workspace.doc, id);
+  if (!entry) return;
+  entry.done = !entry.done;
   save();
   render();
 }

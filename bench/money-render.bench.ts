@@ -6,8 +6,8 @@
 // as choosing the report month does.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { freshContext, launch } from '../tests/e2e/fixtures';
-import { MoneyPage, unlockedApp } from '../tests/e2e/pages/money-page';
+import { freshContext, launch, unlockedApp } from '../tests/e2e/fixtures';
+import { MoneyPage } from '../tests/e2e/pages/money-page';
 import { type Result, table } from './harness';
 
 const STORED = 20_000;
@@ -148,7 +148,7 @@ it.each([1_000, 50])(
       const money = new MoneyPage(page);
       await money.open();
       await money.setMonth(MONTH);
-      expect(await money.rows.count()).toBe(IN_MONTH - RUNS - 1);
+      await expect.poll(() => money.rows.count()).toBe(IN_MONTH - RUNS - 1);
 
       const heap = async (): Promise<number> =>
         page.evaluate(
@@ -163,7 +163,7 @@ it.each([1_000, 50])(
         submits.push(await submitOnce(money, i));
         peak = Math.max(peak, await heap());
       }
-      expect(await money.rows.count()).toBe(IN_MONTH);
+      await expect.poll(() => money.rows.count()).toBe(IN_MONTH);
       expect(await money.toast.textContent()).not.toContain('Maximal');
 
       await rebuildOnce(page);

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import ExcelJS from 'exceljs';
+import { strToU8, zipSync } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { bankCents, bankDate, bankKey, bankPreview, parseBankCSV, readBankCSV } from './bank-csv';
 
@@ -595,5 +599,67 @@ describe('bank reader limits and what it says of files that are no statement', (
 
   it.each([null, 5, 'Datei', {}])('readBankCSV(%j) fails with a German message', async (value) => {
     await expect(readBankCSV(value as never)).rejects.toThrow(new Error('Keine Datei zum Lesen übergeben.'));
+  });
+});
+
+describe('readBankCSV tells real binary files from texts with NULs', () => {
+  const NOT_TEXT = 'Die Datei ist keine Textdatei.';
+  const NUL_TEXT = 'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.';
+  const statement = 'Datum;Betrag;Text\r\n02.01.2026;-4,50;Bäckerei\r\n03.01.2026;-12,00;Kino\r\n';
+  const asset = (path: string) => new Uint8Array(readFileSync(new URL(path, import.meta.url)));
+
+  async function pdf(): Promise<Uint8Array> {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([300, 200]);
+    page.drawText(statement.replace(/\r\n/g, ' '), {
+      font: await doc.embedFont(StandardFonts.Helvetica),
+      size: 8,
+    });
+    return doc.save();
+  }
+  async function xlsx(): Promise<Uint8Array> {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Umsätze');
+    for (const line of statement.trim().split('\r\n')) sheet.addRow(line.split(';'));
+    return new Uint8Array(await book.xlsx.writeBuffer());
+  }
+  /** Bytes of a fixed pseudo-random sequence (a linear congruential generator), the same every run. */
+  function randomBytes(n: number): Uint8Array {
+    const bytes = new Uint8Array(n);
+    let x = 12345;
+    for (let i = 0; i < n; i++) {
+      x = (x * 1103515245 + 12345) >>> 0;
+      bytes[i] = x >>> 24;
+    }
+    return bytes;
+  }
+  const utf16 = (text: string, bom: boolean, bigEndian = false): Uint8Array => {
+    const start = bom ? 2 : 0;
+    const bytes = new Uint8Array(start + text.length * 2);
+    if (bom) bytes.set(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) bytes[start + i * 2 + (bigEndian ? 1 : 0)] = text.charCodeAt(i);
+    return bytes;
+  };
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  it.each<[string, () => Uint8Array | Promise<Uint8Array>, string]>([
+    ['the app icon (PNG)', () => asset('../public/icon-192.png'), NOT_TEXT],
+    ['a photo (JPEG)', () => asset('./fixtures/photo.jpg'), NOT_TEXT],
+    ['a PDF document of the statement', pdf, NOT_TEXT],
+    ['a ZIP archive of the statement', () => zipSync({ 'umsaetze.csv': strToU8(statement) }), NOT_TEXT],
+    ['a spreadsheet (XLSX) of the statement', xlsx, NOT_TEXT],
+    ['4 KB of random bytes', () => randomBytes(4096), NOT_TEXT],
+    ['a statement with one stray NUL', () => encode(statement.replace('Kino', 'Ki\0no')), NUL_TEXT],
+    ['a statement with a NUL at its end', () => encode(`${statement}\0`), NUL_TEXT],
+    ['a statement with NULs in many places', () => encode(statement.replace(/;/g, ';\0')), NUL_TEXT],
+    ['a statement in UTF-16 with byte order mark', () => utf16(statement, true), NUL_TEXT],
+    ['a statement in UTF-16 big-endian with byte order mark', () => utf16(statement, true, true), NUL_TEXT],
+    ['a statement in UTF-16 without byte order mark', () => utf16(statement, false), NUL_TEXT],
+  ])('names %s', async (_name, make, message) => {
+    await expect(readBankCSV(file(await make()))).rejects.toThrow(new Error(message));
+  });
+
+  it('still reads the statement itself', async () => {
+    expect(await readBankCSV(file(encode(statement)))).toHaveLength(3);
   });
 });

@@ -66,6 +66,11 @@ const MSG_NO_TEXT = 'Kein CSV-Text übergeben.';
 export const MAX_COLUMNS = 200;
 export const MSG_TOO_MANY_COLUMNS = `Die Kopfzeile hat mehr als ${MAX_COLUMNS} Spalten. So viele schreibt keine Bank – bitte die Datei prüfen.`;
 const MSG_MAPPING = 'Bitte jeder Angabe eine eigene, gültige Spalte zuordnen.';
+const MSG_KEY_PARTS =
+  'Datum, Betrag, Beschreibung und Bereich einer Buchung bitte als Text und Zahl übergeben.';
+const MSG_STORED_KEYS = 'Die gespeicherten Buchungsschlüssel bitte als Liste übergeben.';
+const MSG_SCOPE = 'Den Bereich der Buchungen bitte als Text übergeben.';
+const MSG_MAX_TEXT = 'Die Höchstlänge der Beschreibung bitte als Zahl übergeben.';
 
 const TAB = 9;
 const LF = 10;
@@ -177,6 +182,15 @@ export function bankCents(cell: unknown): number | null {
  * folded to single blanks, lower case) and scope. Equal keys mean all four parts are equal.
  */
 export function bankKey(date: string, amount: number, text: string, scope = ''): string {
+  // Published on `window`: a caller may hand in anything, and a key made of anything else would
+  // match or miss bookings at random.
+  if (
+    typeof date !== 'string' ||
+    typeof amount !== 'number' ||
+    typeof text !== 'string' ||
+    typeof scope !== 'string'
+  )
+    throw new Error(MSG_KEY_PARTS);
   return keyHead(date, amount, scope) + foldDescription(text);
 }
 
@@ -201,6 +215,9 @@ export function bankPreview(
   const currencyCol = column(mapping.currency, width, false);
   const used = [dateCol, amountCol, textCol, categoryCol, currencyCol].filter((c) => c >= 0);
   if (new Set(used).size !== used.length) throw new Error(MSG_MAPPING);
+  if (typeof storedKeys === 'string' || !isIterable(storedKeys)) throw new Error(MSG_STORED_KEYS);
+  if (typeof scope !== 'string') throw new Error(MSG_SCOPE);
+  if (typeof maxText !== 'number' || Number.isNaN(maxText)) throw new Error(MSG_MAX_TEXT);
 
   // The stored keys are looked up as given; keys of this file's rows go into a set of their own.
   // A key is its short head (date, amount, scope) and the folded description of some hundred
@@ -210,6 +227,8 @@ export function bankPreview(
   const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
   const storedHeads = new Set<string>();
   for (const key of stored) {
+    // A key that is no text cannot equal any key made here.
+    if (typeof key !== 'string') continue;
     const head = headOfKey(key);
     if (head !== null) storedHeads.add(head);
   }
@@ -290,7 +309,6 @@ const CP1252_C1 =
   '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
 const C1_CONTROL = /[\u0080-\u009f]/g;
 
-/** Strict UTF-8 (its byte order mark dropped), else Windows-1252, which maps every byte. */
 /**
  * Control characters no text file holds (tab, line feed, form feed, carriage return and the DOS end
  * mark SUB are allowed); NUL is looked for on its own, before.
@@ -298,10 +316,12 @@ const C1_CONTROL = /[\u0080-\u009f]/g;
 const NOT_TEXT = /[\u0001-\u0008\u000B\u000E-\u0019\u001B-\u001F]/;
 
 /**
- * Whether the bytes are no text: a control byte no text holds, or a NUL that does not stand in every
- * other place as in UTF-16 text (which is reported as such by the text check).
+ * Whether the bytes are no text: a file that begins with the signature of an image, a document or
+ * an archive, or one that holds a control byte no text holds. NULs alone do not make a file binary:
+ * a text with NULs (UTF-16, or one stray NUL) is reported as such by the text check.
  */
 function looksBinary(bytes: Uint8Array): boolean {
+  if (BINARY_SIGNATURES.some((signature) => startsWith(bytes, signature))) return true;
   // A UTF-16 byte order mark: a text, reported by the text check.
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return false;
   let nulEven = 0;
@@ -314,13 +334,35 @@ function looksBinary(bytes: Uint8Array): boolean {
       else nulEven++;
     } else if (b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0c && b !== 0x0d && b !== 0x1a) controls++;
   }
+  if (controls === 0) return false;
+  // UTF-16 text without a byte order mark: its NULs are the high (or low) bytes of the characters,
+  // almost all on one side; its other bytes may be anything.
   const nuls = nulEven + nulOdd;
-  if (nuls === 0) return controls > 0;
-  // UTF-16: the NULs are the high (or low) bytes of the characters, almost all on one side.
-  const utf16 = Math.max(nulEven, nulOdd) >= bytes.length / 4 && Math.min(nulEven, nulOdd) * 20 <= nuls;
-  return !utf16;
+  return !(Math.max(nulEven, nulOdd) >= bytes.length / 4 && Math.min(nulEven, nulOdd) * 20 <= nuls);
 }
 
+/**
+ * How the files begin that a statement picker is most often handed by mistake: PNG, JPEG, GIF and
+ * WebP images, PDF documents, ZIP archives (and with them XLSX, DOCX and ODS), gzip, and the older
+ * Office files.
+ */
+const BINARY_SIGNATURES: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+  [0x25, 0x50, 0x44, 0x46, 0x2d],
+  [0x50, 0x4b, 0x03, 0x04],
+  [0x50, 0x4b, 0x05, 0x06],
+  [0x1f, 0x8b],
+  [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1],
+];
+
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  return bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
+}
+
+/** Strict UTF-8 (its byte order mark dropped), else Windows-1252, which maps every byte. */
 function decodeStatement(bytes: Uint8Array): string {
   try {
     return STRICT_UTF8.decode(bytes);
@@ -470,6 +512,14 @@ const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
 /** The part of a duplicate key before the description; lengths in front of the texts keep it unambiguous. */
+function isIterable(value: unknown): value is Iterable<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+  );
+}
+
 function keyHead(date: string, amount: number, scope: string): string {
   return `${date.length}:${date}|${amount}|${scope.length}:${scope}|`;
 }

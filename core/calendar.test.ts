@@ -172,4 +172,41 @@ describe('icsUTC and localMoment', () => {
     expect(new Date(localMoment('0025-06-01T12:00')!).getFullYear()).toBe(25);
     expect(localMoment('2023-02-29T12:00')).toBeNull();
   });
+
+  // Berlin is one hour ahead of UTC in January, two in July.
+  it.each([
+    ['2027-01-07T10:00:00Z', '20270107T100000Z'],
+    ['2027-01-07T10:00:00.250', '20270107T090000Z'],
+    ['2027-01-07T10:00:59.999999999', '20270107T090059Z'],
+    ['2027-01-07T10:00+01:00', '20270107T090000Z'],
+    ['2027-01-07T10:00-0230', '20270107T123000Z'],
+    ['2027-01-07T00:30+02:00', '20270106T223000Z'],
+    ['2027-07-07T10:00:00.5Z', '20270707T100000Z'],
+    ['2027-07-07T10:00', '20270707T080000Z'],
+    ['2027-01-07T23:59:59+23:59', '20270107T000059Z'],
+    ['0025-06-01T12:00Z', '00250601T120000Z'],
+  ])('reads %s, a form the document validator accepts, as the instant %s', (when, utc) => {
+    const moment = localMoment(when);
+    expect(moment).not.toBeNull();
+    expect(icsUTC(moment!)).toBe(utc);
+    expect(icsEvent('T', when, '', 'id', 0, 'example.org')).toContain(`\r\nDTSTART:${utc}\r\n`);
+  });
+
+  it('keeps a fraction to the millisecond', () => {
+    expect(localMoment('2027-01-07T10:00:00.250Z')).toBe(Date.UTC(2027, 0, 7, 10, 0, 0, 250));
+    expect(localMoment('2027-01-07T10:00:00.2509Z')).toBe(Date.UTC(2027, 0, 7, 10, 0, 0, 250));
+  });
+
+  it.each([
+    '2027-01-07T10:00Z+01:00',
+    '2027-01-07Z',
+    '2027-01-07T10:00+24:00',
+    '2027-01-07T10:00+01:60',
+    '2027-01-07T10:00:00.',
+    '2027-01-07T10:00:00.1234567890',
+    '2027-01-07T24:00',
+    '2027-01-07 10:00',
+  ])('gives nothing for %s', (when) => {
+    expect(localMoment(when)).toBeNull();
+  });
 });

@@ -111,23 +111,45 @@ export function icsUTC(ms: number): string | null {
 }
 
 /**
- * Reads a local date-time of the device (yyyy-mm-dd, optionally "T" hh:mm and :ss) as a time
- * stamp, or null. Calendar fields are checked before the conversion, because the platform would
- * silently carry 2026-02-30 over into March.
+ * Reads a date-time as a time stamp, or null: yyyy-mm-dd, optionally "T" hh:mm, :ss, a fraction of
+ * up to nine digits and a zone ("Z", ±hh:mm or ±hhmm), the ISO 8601 forms a stored moment may take.
+ * Without a zone it is local time of the device. Calendar fields are checked before the conversion,
+ * because the platform would silently carry 2026-02-30 over into March. A fraction is kept to the
+ * millisecond.
  */
 export function localMoment(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  if (typeof text !== 'string') return null;
+  const m = MOMENT.exec(text);
   if (!m) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((part) => Number(part ?? 0));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-  // setFullYear keeps years below 100 as they are (the constructor would read 0025 as 1925).
-  d.setFullYear(year, month - 1, day);
-  d.setHours(hour, minute, second, 0);
-  const ms = d.getTime();
-  return Number.isNaN(ms) ? null : ms;
+  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const zone = m[8];
+  if (zone === undefined) {
+    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+    // setFullYear keeps years below 100 as they are (the constructor would read 0025 as 1925).
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    const local = d.getTime();
+    return Number.isNaN(local) ? null : local;
+  }
+  let offset = 0;
+  if (zone !== 'Z') {
+    const zoneHours = Number(zone.slice(1, 3));
+    const zoneMinutes = Number(zone.slice(-2));
+    if (zoneHours > 23 || zoneMinutes > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+  }
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  return d.getTime() - offset;
 }
+
+/** Date, optional time with seconds and fraction, optional zone; the groups in this order. */
+const MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** The UTF-8 octets of one code point. */
 export function utf8Length(ch: string): number {

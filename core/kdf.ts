@@ -7,6 +7,17 @@
 export const PBKDF2_ITERATIONS = 600000;
 
 /**
+ * Whether a secret is well-formed text: no lone surrogate, which UTF-8 can only write as U+FFFD, so
+ * that every such secret would derive the key of every other one with the same replacement.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+// With the u flag a surrogate pair is one code point outside this range, so only lone halves match.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
  * The platform's cryptography (random source and subtle crypto); fails with `missing` where there is
  * none, e.g. on a page served over plain HTTP.
  */

@@ -22,7 +22,7 @@ export function mapsUrl(
   query.set('destination', text(destination));
   query.set('travelmode', mode === 'walking' ? 'walking' : 'driving');
   if (text(origin) !== '') query.set('origin', text(origin));
-  return `${service}/maps/dir/?${query}`;
+  return `${serviceAddress(service, MAPS_SERVICE)}/maps/dir/?${query}`;
 }
 
 /** A link that starts navigation to `destination`. The query is form-encoded. */
@@ -31,9 +31,14 @@ export function wazeUrl(destination: string, service = WAZE_SERVICE): string {
   query.set('q', text(destination));
   query.set('navigate', 'yes');
   query.set('utm_source', 'kestron_dravelin');
-  return `${service}/ul?${query}`;
+  return `${serviceAddress(service, WAZE_SERVICE)}/ul?${query}`;
 }
 
 function text(value: unknown): string {
   return asText(value).trim();
+}
+
+/** The service's address as given, or the built-in one for anything that is no text. */
+function serviceAddress(service: unknown, fallback: string): string {
+  return typeof service === 'string' ? service : fallback;
 }

@@ -1,7 +1,7 @@
 // Calculators of the day planner: what a drive costs in fuel, the energy of a walk, steps from a
 // distance or from a motion sensor, and the totals of a range of days.
 import { number } from './numerals';
-import { positive, round } from './planner-numbers';
+import { MAX_CONSUMPTION, MAX_PRICE, positive, round } from './planner-numbers';
 import type { PlannerEntry } from './planner-state';
 
 export interface FuelCost {
@@ -217,6 +217,7 @@ export function stepCounter(): StepCounter {
 
 /** Entries dated from `first` to `last`, compared as text, in their order. */
 export function inRange(entries: readonly PlannerEntry[], first: string, last: string): PlannerEntry[] {
+  if (typeof first !== 'string' || typeof last !== 'string') throw new Error(MSG_RANGE);
   return (Array.isArray(entries) ? entries : []).filter(
     (entry) =>
       typeof entry === 'object' &&
@@ -232,14 +233,11 @@ export function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+const MSG_RANGE = 'Bitte den Zeitraum als Datum angeben.';
 const MSG_FUEL = 'Bitte Strecke, Verbrauch und Literpreis prüfen.';
 const MSG_WALK = 'Gewicht, Dauer oder Geh-Intensität bitte prüfen.';
 const MSG_STEPS = 'Strecke und Schrittlänge bitte prüfen.';
 const MAX_TRIP_KM = 20_000;
-/** Litres per 100 km. */
-const MAX_CONSUMPTION = 100;
-/** Euros per litre. */
-const MAX_PRICE = 20;
 const MAX_WEIGHT = 400;
 /** One day. */
 const MAX_WALK_MINUTES = 1_440;

@@ -2,6 +2,11 @@
 // half up, amounts in cents and the energy of a meal. The calculators and parsers share them.
 import { number } from './numerals';
 
+/** The highest fuel consumption the planner accepts, in litres per 100 km. */
+export const MAX_CONSUMPTION = 100;
+/** The highest fuel price the planner accepts, in euros per litre. */
+export const MAX_PRICE = 20;
+
 /** A meal item as far as its energy goes: grams eaten and kilocalories per 100 g. */
 export interface EnergyItem {
   grams: unknown;
@@ -15,7 +20,9 @@ export interface EnergyItem {
 export function positive(value: unknown, label = 'Wert', zeroAllowed = false): number {
   const n = number(value);
   if (!Number.isFinite(n) || (zeroAllowed ? n < 0 : n <= 0)) {
-    throw new Error(`${label} muss ${zeroAllowed ? 'mindestens 0' : 'größer als 0'} sein.`);
+    // A label that is no text (a caller's slip) names the value plainly.
+    const name = typeof label === 'string' ? label : 'Wert';
+    throw new Error(`${name} muss ${zeroAllowed ? 'mindestens 0' : 'größer als 0'} sein.`);
   }
   return n;
 }
@@ -25,6 +32,8 @@ export function positive(value: unknown, label = 'Wert', zeroAllowed = false): n
  * puts just below a half (1.005 is stored as 1.00499…).
  */
 export function round(value: number, places = 2): number {
+  if (typeof value !== 'number') throw new Error('Wert muss eine Zahl sein.');
+  if (typeof places !== 'number') throw new Error('Nachkommastellen müssen eine Zahl sein.');
   const scale = 10 ** places;
   return Math.round((value + Number.EPSILON) * scale) / scale;
 }

@@ -5,7 +5,7 @@ import { instantMs, localDate, pad2, validDate } from './dates';
 import { FOODS, type Food, MAX_GRAMS } from './foods';
 import { parseMoney, titleOf } from './money-phrases';
 import { asText, digits, normalizeWords, number } from './numerals';
-import { kcal, round } from './planner-numbers';
+import { kcal, MAX_PRICE, round } from './planner-numbers';
 
 export interface MealItem {
   foodId: string;
@@ -489,7 +489,5 @@ const TOTAL = new RegExp(
 );
 const EURO_AMOUNT = new RegExp(String.raw`(?<![\d.,])(${NUMERAL})\s*(?:euros|euro|€)`, 'gu');
 const MAX_LITRES = 1_000;
-/** Euros per litre. */
-const MAX_PRICE = 20;
 /** Euros that litres × price may differ from the total (rounding of the pump's display). */
 const MAX_MISMATCH = 0.02;

@@ -19,7 +19,7 @@ export {
   pad2,
   validDate,
 } from './dates';
-export { cryptoProvider, deriveAesKey, PBKDF2_ITERATIONS } from './kdf';
+export { cryptoProvider, deriveAesKey, isWellFormedText, PBKDF2_ITERATIONS } from './kdf';
 export { AMOUNT_LIMIT, centsFromDigits, centsText, euros, groupThousands } from './money-text';
 // The addresses of the navigation services the planner's links open: settings of the build.
 export { MAPS_SERVICE, WAZE_SERVICE } from './navigation';

@@ -3,6 +3,7 @@
 // or ambiguous, and the defaults a draft takes from the profile and from earlier trips.
 import { instantMs } from './dates';
 import { asText, normalizeWords, number } from './numerals';
+import { MAX_CONSUMPTION, MAX_PRICE } from './planner-numbers';
 import { parseSpokenNumber } from './planner-parsers';
 import type { PlannerEntry, PlannerProfile, PlannerVehicle } from './planner-state';
 
@@ -269,9 +270,7 @@ export function tripDefaults(
 
 const NOTE_EARLIER_TRIP =
   'Verbrauch aus Ihrer letzten bestätigten Fahrt mit diesem Fahrzeug übernommen. Bitte prüfen.';
-const MAX_CONSUMPTION = 100;
 const MAX_KM = 10_000;
-const MAX_PRICE = 20;
 const MAX_MODEL = 60;
 /** The first year a car was built. */
 const FIRST_CAR_YEAR = 1886;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LunavikVault, type VaultSession } from './index';
-import { PIN_RULE } from './secret';
+import { PIN_RULE, SECRET_CHARACTERS } from './secret';
 import { TestStore } from './testing';
 import { REKEY_CHANGED, REKEY_RACE, REKEY_UNCONFIRMED, REKEY_UNVERIFIED } from './vault';
 
@@ -31,6 +31,19 @@ describe('rekey', () => {
     await expect(
       LunavikVault.rekey(store.copy(), BASE, OLD, '12345678', 'pin', NEXT, record),
     ).rejects.toThrow(new Error(PIN_RULE));
+  });
+
+  it('refuses a new secret with a lone surrogate, and a vault is not created under one', async () => {
+    const copy = store.copy();
+    await expect(
+      LunavikVault.rekey(copy, BASE, OLD, 'ein neues Passwort\ud800', 'password', NEXT, record),
+    ).rejects.toThrow(new Error(SECRET_CHARACTERS));
+    expect(copy.data.get(KEY)).toBe(record);
+    const empty = new TestStore();
+    await expect(
+      LunavikVault.create(empty, BASE, '\udfffein Passwort lang', 'password', DOC),
+    ).rejects.toThrow(new Error(SECRET_CHARACTERS));
+    expect(empty.data.size).toBe(0);
   });
 
   it('refuses when the record is not the expected text, before deriving anything', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSecret, PASSWORD_RULE, PIN_RULE, SECRET_INVALID } from './secret';
+import { checkSecret, PASSWORD_RULE, PIN_RULE, SECRET_CHARACTERS, SECRET_INVALID } from './secret';
 
 describe('checkSecret', () => {
   it.each([
@@ -52,5 +52,19 @@ describe('checkSecret', () => {
     [null, 'password'],
   ])('refuses a secret that is too long or no text in either mode (%#)', (secret, mode) => {
     expect(() => checkSecret(secret, mode)).toThrow(new Error(SECRET_INVALID));
+  });
+
+  // Each of these would reach the key derivation as U+FFFD in place of its lone half.
+  it.each([
+    ['a lone high surrogate', 'Passwort-lang\ud800'],
+    ['a lone low surrogate', '\udc00Passwort-lang'],
+    ['two halves in the wrong order', 'Passwort-lang\udc00\ud800'],
+    ['only lone halves', '\ud800'.repeat(12)],
+  ])('refuses %s in a password with its own message', (_name, secret) => {
+    expect(() => checkSecret(secret, 'password')).toThrow(new Error(SECRET_CHARACTERS));
+  });
+
+  it('takes a password with a character outside the basic plane written as its pair', () => {
+    expect(() => checkSecret('Passwort-lang\ud83d\ude00', 'password')).not.toThrow();
   });
 });

@@ -13,29 +13,17 @@ import { html, setMarkup, UNSAFE_constantMarkup } from '../ui/html';
 import { controlsChanged } from '../ui/unsaved';
 import { type VoicePanel, voicePanel } from '../ui/voice-panel';
 
-export interface QuickVoiceOptions {
-  /**
-   * Whether the current page (named by its key) holds unfinished input that is not in its
-   * controls (the bank import's rows, an unsaved tax value draft); a render after saving would
-   * lose or reset it. Work kept aside by another page is not lost by rendering this one.
-   */
-  pageHoldsInput(current: string): boolean;
-}
-
 export const QUICK_NOTE_SAVED = 'Notiz übernommen. Speicherstatus oben prüfen.';
 export const QUICK_BOOKING_SAVED = 'Buchung übernommen. Speicherstatus oben prüfen.';
 
 /** The quick voice feature: the floating button after every render, and closing when locking starts. */
-export function quickVoice(options: QuickVoiceOptions): Lifecycle {
-  holdsInput = options.pageHoldsInput;
-  return {
-    afterRender(_view, ctx) {
-      context = ctx;
-      quickVoiceLauncher();
-    },
-    onLockStart: closeQuickVoice,
-  };
-}
+export const quickVoice: Lifecycle = {
+  afterRender(_view, ctx) {
+    context = ctx;
+    quickVoiceLauncher();
+  },
+  onLockStart: closeQuickVoice,
+};
 
 /** Adds the floating button to the app shell, once; it stays across renders and pages. */
 export function quickVoiceLauncher(): void {
@@ -60,7 +48,7 @@ export function openQuickVoice(): void {
   const shell = document.getElementById('lunavik-shell');
   if (!shell) return;
   // Both are taken now: what the page held and which area was active when the dialog opened.
-  const unsavedPage = pageHasUnsavedInput(ctx.view.current);
+  const unsavedPage = pageHasUnsavedInput(ctx);
   const area = ctx.view.activeArea;
 
   const dialog = document.createElement('dialog');
@@ -130,22 +118,15 @@ export function closeQuickVoice(): void {
 }
 
 let context: PageContext | null = null;
-let holdsInput: (current: string) => boolean = () => false;
 
 /**
- * Whether the current page holds unsaved input: unfinished work that the page keeps aside, or
- * any control of the page changed from its initial state.
+ * Whether the current page holds unsaved input: unfinished work that the page keeps aside (the bank
+ * import's rows, an unsaved tax value), or any control of the page changed from its initial state.
+ * Work kept aside by another page is not lost by rendering this one.
  */
-function pageHasUnsavedInput(current: string): boolean {
-  let held = false;
-  try {
-    held = holdsInput(current);
-  } catch {
-    // When in doubt the page counts as unfinished: it is then left as it is.
-    held = true;
-  }
+function pageHasUnsavedInput(ctx: PageContext): boolean {
   const view = document.getElementById('view');
-  return held || (view !== null && controlsChanged(view));
+  return ctx.holdsInput() || (view !== null && controlsChanged(view));
 }
 
 function dialogMarkup(area: AreaKey) {

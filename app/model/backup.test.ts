@@ -195,9 +195,26 @@ describe('openBackup', () => {
   it.each([
     ['a document that is no working state', '{"version":2}', 'Ungültiges Backup.'],
     ['an envelope of another format', '{"format":"Dravelin-Plan","version":1}', 'Ungültiges Backup.'],
-    ['text that is no JSON', 'kein JSON', /^Die Datei ist kein lesbares JSON \(.+\)\.$/],
   ])('refuses %s', async (_case, text, message) => {
     await expect(openBackup(text, never)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a word', 'kein JSON', 'Zeile 1, Spalte 1'],
+    ['an empty file', '', 'Zeile 1, Spalte 1'],
+    ['a cut-off document', '{"version":1,', 'Zeile 1, Spalte 14'],
+    ['a missing colon on line 3', '{\n  "version": 1,\n  "notes" []\n}', 'Zeile 3, Spalte 11'],
+    ['a missing member name', '{,}', 'Zeile 1, Spalte 2'],
+    ['a trailing comma', '[1,]', 'Zeile 1, Spalte 4'],
+    ['a line break inside a text', '{"a":"x\ny"}', 'Zeile 1, Spalte 8'],
+    ['a bad escape on line 2', '{\n"a":"\\x"}', 'Zeile 2, Spalte 6'],
+    ['a second document after the first', '{} {}', 'Zeile 1, Spalte 4'],
+    ['a single-quoted text', "{'a':1}", 'Zeile 1, Spalte 2'],
+    ['a leading plus', '[+1]', 'Zeile 1, Spalte 2'],
+  ])('tells of %s that is no JSON in German alone, with the place', async (_case, text, place) => {
+    const error = await openBackup(text, never).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(`Die Datei ist kein lesbares JSON (Fehler in ${place}).`);
   });
 
   it('refuses an envelope whose sealed value is no working state, after the passphrase', async () => {

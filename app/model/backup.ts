@@ -6,7 +6,7 @@ import type { BackupEnvelope } from '../../core';
 import { decryptBackup, isEncrypted } from '../../core';
 import { CRLF, icsUTC } from '../../core/system';
 import { now } from '../platform';
-import { checkTextLimits, hasWorkingData, securityDefaults, validate } from './document';
+import { ENTRY, hasWorkingData, securityDefaults, validate } from './document';
 import type { SecuritySettings, WorkingState } from './types';
 
 /** One day in ms; reminder intervals and the snooze count in whole days of this length. */
@@ -24,6 +24,8 @@ export const REMINDER_TYPE = 'text/calendar';
 
 export const CHOOSE_BACKUP = 'Bitte eine Lunavik-JSON-Datei bis 15 MB auswählen.';
 export const RESTORE_CANCELLED = 'Wiederherstellung abgebrochen.';
+export const NOT_JSON = 'Die Datei ist kein lesbares JSON.';
+export const NOT_UTF8 = 'Die Datei ist kein gültiges UTF-8. Bitte das Backup unverändert wählen.';
 export const RESTORE_PROMPT = 'Passphrase für dieses Lunavik-Backup (wird nicht gespeichert):';
 
 /**
@@ -40,8 +42,9 @@ export function backupDue(doc: WorkingState, t: number = now()): boolean {
 /**
  * The reminder calendar file: one event that repeats every `backupEveryDays` days, starting that
  * many days from `at` at 09:00 in the calendar's own time. `id` makes the event's UID together with
- * the publisher's `domain`. The lines are written as they stand: none is long enough to need
- * folding and none holds a character that needs escaping.
+ * the publisher's `domain`. The lines are written as they stand, neither folded (the description
+ * line is longer than a folded line may be, and is kept whole) nor escaped (none holds a character
+ * that would need it).
  */
 export function backupCalendarText(
   security: SecuritySettings,
@@ -100,10 +103,8 @@ export async function openBackup(
     if (passphrase === null) throw new Error(RESTORE_CANCELLED);
     value = await decryptBackup(parsed, passphrase);
   }
-  const doc = validate(value);
-  // What comes from outside the vault is held to the limits of every entry path.
-  checkTextLimits(doc);
-  return doc;
+  // What comes from outside the vault is held to what the app itself would write.
+  return validate(value, ENTRY);
 }
 
 /** German date and time with seconds of a time stamp, day and month without leading zeros. */
@@ -118,12 +119,91 @@ export function backupMoment(ms: number): string {
   });
 }
 
-/** Parses JSON; the reader's own description of the fault follows a German lead-in. */
+/** Parses JSON; a fault is told in German, with the line and column where the text stops being JSON. */
 function parseJSON(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch (error) {
-    const detail = error instanceof Error && error.message ? ` (${error.message})` : '';
-    throw new Error(`Die Datei ist kein lesbares JSON${detail}.`);
+  } catch {
+    const offset = jsonFaultOffset(text);
+    if (offset < 0) throw new Error(NOT_JSON);
+    const before = text.slice(0, offset);
+    const line = before.split('\n').length;
+    const column = offset - (before.lastIndexOf('\n') + 1) + 1;
+    throw new Error(`Die Datei ist kein lesbares JSON (Fehler in Zeile ${line}, Spalte ${column}).`);
   }
+}
+
+/**
+ * The offset of the first character at which a text stops being JSON (its length when it ends too
+ * early), or -1 when it is JSON. One scanning loop: `open` holds the brackets not yet closed, `want`
+ * what the grammar allows next.
+ */
+function jsonFaultOffset(text: string): number {
+  const open: string[] = [];
+  let want: 'value' | 'valueOrClose' | 'key' | 'keyOrClose' | 'colon' | 'next' = 'value';
+  let i = 0;
+  for (;;) {
+    while (i < text.length && JSON_BLANK.has(text[i] as string)) i++;
+    if (i >= text.length) return want === 'next' && open.length === 0 ? -1 : text.length;
+    const c = text[i] as string;
+    if ((want === 'valueOrClose' && c === ']') || (want === 'keyOrClose' && c === '}')) {
+      open.pop();
+      i++;
+      want = 'next';
+    } else if (want === 'value' || want === 'valueOrClose') {
+      if (c === '{' || c === '[') {
+        open.push(c);
+        i++;
+        want = c === '{' ? 'keyOrClose' : 'valueOrClose';
+        continue;
+      }
+      const end = c === '"' ? stringEnd(text, i) : scalarEnd(text, i);
+      if (end < 0) return -end - 1;
+      i = end;
+      want = 'next';
+    } else if (want === 'key' || want === 'keyOrClose') {
+      if (c !== '"') return i;
+      const end = stringEnd(text, i);
+      if (end < 0) return -end - 1;
+      i = end;
+      want = 'colon';
+    } else if (want === 'colon') {
+      if (c !== ':') return i;
+      i++;
+      want = 'value';
+    } else {
+      // After a value: a comma or the closing bracket of the innermost container; nothing at the top.
+      const inner = open[open.length - 1];
+      if (c === ',' && inner) want = inner === '{' ? 'key' : 'value';
+      else if ((c === '}' && inner === '{') || (c === ']' && inner === '[')) open.pop();
+      else return i;
+      i++;
+    }
+  }
+}
+
+const JSON_BLANK = new Set([' ', '\t', '\n', '\r']);
+const JSON_SCALAR = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
+const JSON_ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
+
+/** The end of the number or literal at `i`; -(fault + 1) where there is none. */
+function scalarEnd(text: string, i: number): number {
+  JSON_SCALAR.lastIndex = i;
+  return JSON_SCALAR.test(text) ? JSON_SCALAR.lastIndex : -(i + 1);
+}
+
+/** The end of the string whose quote is at `i`; -(fault + 1) at a control character or a bad escape. */
+function stringEnd(text: string, i: number): number {
+  let j = i + 1;
+  while (j < text.length) {
+    const c = text.charCodeAt(j);
+    if (c === 0x22) return j + 1;
+    if (c < 0x20) return -(j + 1);
+    if (c === 0x5c) {
+      JSON_ESCAPE.lastIndex = j;
+      if (!JSON_ESCAPE.test(text)) return -(j + 1);
+      j = JSON_ESCAPE.lastIndex;
+    } else j++;
+  }
+  return -(text.length + 1);
 }

@@ -4,11 +4,14 @@ import {
   addApplication,
   applicationEvent,
   areaApplications,
+  COMPANY_LIMIT_MESSAGE,
+  CV_LIMIT_MESSAGE,
   contactParts,
+  ROLE_LIMIT_MESSAGE,
   setApplicationState,
   storeCV,
 } from './career';
-import { validate } from './document';
+import { ENTRY, validate } from './document';
 import type { WorkingState } from './types';
 
 let doc: WorkingState;
@@ -98,5 +101,48 @@ describe('applicationEvent', () => {
         state: 'Gespräch',
       }),
     ).toEqual({ title: 'Bewerbung: Nordlicht', start: '2026-05-04T09:00', note: 'Junior' });
+  });
+});
+
+describe('the career forms hold their texts to the limits a restore applies', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  const application = (extra: Record<string, string>) => ({
+    company: 'Firma',
+    role: 'Rolle',
+    date: '2026-03-01',
+    state: 'Gesendet',
+    ...extra,
+  });
+
+  it.each<[string, (d: WorkingState) => unknown, string]>([
+    ['a CV name of 301', (d) => storeCV(d, { name: x(301) }), CV_LIMIT_MESSAGE],
+    ['a CV phone of 301', (d) => storeCV(d, { phone: x(301) }), CV_LIMIT_MESSAGE],
+    ['a CV profile of 10,001', (d) => storeCV(d, { profile: x(10_001) }), CV_LIMIT_MESSAGE],
+    [
+      'a company of 201',
+      (d) => addApplication(d, 'family', application({ company: x(201) })),
+      COMPANY_LIMIT_MESSAGE,
+    ],
+    ['a role of 201', (d) => addApplication(d, 'family', application({ role: x(201) })), ROLE_LIMIT_MESSAGE],
+  ])('refuse %s (a changed form), storing nothing', (_name, change, message) => {
+    const d = emptyDoc();
+    d.cv = { name: 'Vorher' };
+    expect(() => change(d)).toThrow(new Error(message));
+    expect(d.cv).toEqual({ name: 'Vorher' });
+    expect(d.applications).toEqual([]);
+  });
+
+  it('store texts at their limits, and the document passes the restore check', () => {
+    const d = emptyDoc();
+    storeCV(d, {
+      name: x(300),
+      email: x(300),
+      phone: x(300),
+      address: x(300),
+      profile: x(10_000),
+      skills: x(10_000),
+    });
+    addApplication(d, 'family', application({ company: x(200), role: x(200) }));
+    expect(() => validate(JSON.parse(JSON.stringify(d)), ENTRY)).not.toThrow();
   });
 });

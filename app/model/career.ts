@@ -1,10 +1,16 @@
 // The career rules: the one CV of the working state and the job and training applications of a
 // life area, with what an application hands to the calendar. Pure: no DOM.
 import { areaItems } from './areas';
+import { CV_LINE_LIMIT, CV_LINES, CV_TEXT_LIMIT, NAME_LIMIT } from './document';
 import type { CalendarEvent } from './organizer';
 import { assertRoom, entryArea } from './organizer';
 import type { Application, ApplicationState, AreaKey, CV, WorkingState } from './types';
 import { uid, validDate } from './values';
+
+export const CV_LIMIT_MESSAGE =
+  'Lebenslauf: Kontaktangaben höchstens 300 Zeichen, Texte höchstens 10.000 Zeichen. Nichts gespeichert.';
+export const COMPANY_LIMIT_MESSAGE = `Unternehmen: höchstens ${NAME_LIMIT} Zeichen.`;
+export const ROLE_LIMIT_MESSAGE = `Stelle / Ausbildung: höchstens ${NAME_LIMIT} Zeichen.`;
 
 /** The application states in the order the selectors offer them; any may follow any other. */
 export const APPLICATION_STATES: readonly ApplicationState[] = [
@@ -34,6 +40,11 @@ export type CvField = (typeof CV_FIELDS)[number];
  * earlier edition kept beside them are texts the editor does not show; they stay as they are.
  */
 export function storeCV(state: WorkingState, values: Record<string, string>): CV {
+  // The fields' maxlength holds for typing; a changed form is held to it here.
+  for (const field of CV_FIELDS) {
+    if ((values[field] ?? '').length > (CV_LINES.has(field) ? CV_LINE_LIMIT : CV_TEXT_LIMIT))
+      throw new Error(CV_LIMIT_MESSAGE);
+  }
   const cv: CV = { ...state.cv };
   for (const field of CV_FIELDS) cv[field] = values[field] ?? '';
   state.cv = cv;
@@ -66,12 +77,16 @@ export function addApplication(
   const date = values.date ?? '';
   const status = values.state ?? '';
   if (!validDate(date) || !isApplicationState(status)) return null;
+  const company = values.company ?? '';
+  const role = values.role ?? '';
+  if (company.length > NAME_LIMIT) throw new Error(COMPANY_LIMIT_MESSAGE);
+  if (role.length > NAME_LIMIT) throw new Error(ROLE_LIMIT_MESSAGE);
   assertRoom(state.applications);
   const application: Application = {
     id: uid(),
     area: entryArea(values.area, area),
-    company: values.company ?? '',
-    role: values.role ?? '',
+    company,
+    role,
     date,
     state: status,
   };

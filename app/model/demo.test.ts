@@ -3,6 +3,7 @@ import { usePlatform } from '../platform';
 import { testingPlatform } from '../platform/testing';
 import { demoData } from './demo';
 import { hasWorkingData, validate } from './document';
+import { budgetLines, CATEGORIES, totals, txs } from './money';
 
 beforeEach(() => {
   // 10 March 2026, 09:00 UTC: the local date is the same day in every zone the tests run in.
@@ -10,46 +11,35 @@ beforeEach(() => {
 });
 
 describe('demoData', () => {
-  it('holds the five bookings, budget, savings goal, task, contract, CV, application and note of today', () => {
+  it('gives this month the totals and the budget line the money page shows for each area', () => {
+    const doc = demoData(true);
+    const month = '2026-03';
+    expect(totals(txs(doc, 'Privat', month))).toEqual({ income: 320000, out: 17235 });
+    expect(totals(txs(doc, 'Business', month))).toEqual({ income: 120000, out: 2900 });
+    expect(txs(doc, 'Studium', month)).toEqual([]);
+    expect(budgetLines(doc, month, 'Privat', CATEGORIES.family, txs(doc, 'Privat', month))).toEqual([
+      { category: 'Lebensmittel', spent: 8245, limit: 40000 },
+      { category: 'Auto', spent: 8990, limit: 0 },
+    ]);
+    expect(doc.savings).toEqual({ target: 150000, saved: 65000 });
+    expect(new Set(doc.transactions.map((t) => t.source))).toEqual(new Set(['Fiktive Beispieldaten']));
+  });
+
+  it('dates every entry today and leaves the study plan, tax cases and security settings empty', () => {
     const doc = demoData(true);
     expect(doc.kind).toBe('demo');
     expect(doc.prefs.persist).toBe(true);
-    expect(doc.transactions.map((t) => [t.amount, t.text, t.category, t.scope, t.date, t.source])).toEqual([
-      [320000, 'Gehalt – Beispiel', 'Gehalt', 'Privat', '2026-03-10', 'Fiktive Beispieldaten'],
-      [-8990, 'Ölwechsel Auto – Beispielwerkstatt', 'Auto', 'Privat', '2026-03-10', 'Fiktive Beispieldaten'],
-      [-8245, 'Wocheneinkauf Supermarkt', 'Lebensmittel', 'Privat', '2026-03-10', 'Fiktive Beispieldaten'],
-      [120000, 'Kundenprojekt Beispiel', 'Umsatz', 'Business', '2026-03-10', 'Fiktive Beispieldaten'],
-      [-2900, 'Bürosoftware Beispiel', 'Software', 'Business', '2026-03-10', 'Fiktive Beispieldaten'],
-    ]);
-    expect(doc.budgets).toEqual({ '2026-03|Privat|Lebensmittel': 40000 });
-    expect(doc.savings).toEqual({ target: 150000, saved: 65000 });
-    expect(doc.tasks).toEqual([
-      {
-        id: expect.any(String),
-        title: 'Unterlagen für Bewerbung vorbereiten',
-        type: 'Aufgabe',
-        when: '2026-03-10T17:00',
-        note: 'Lebenslauf aktualisieren und Zeugnisse prüfen.',
-        done: false,
-      },
-    ]);
-    expect(doc.contracts).toEqual([
-      { id: expect.any(String), name: 'Streaming Beispiel', amount: 1299, date: '2026-03-10' },
-    ]);
-    expect(doc.applications).toEqual([
-      {
-        id: expect.any(String),
-        company: 'Beispiel GmbH',
-        role: 'Kaufmännische Assistenz',
-        date: '2026-03-10',
-        state: 'Vorbereiten',
-      },
-    ]);
-    expect(doc.notes.map((n) => [n.date, n.body])).toEqual([
-      [
-        '2026-03-10',
-        'Mein Ziel: Ausgaben regelmäßig erfassen und wichtige Termine in den Kalender übernehmen.',
-      ],
+    const dates = [
+      ...doc.transactions.map((t) => t.date),
+      ...doc.tasks.map((t) => t.when.slice(0, 10)),
+      ...doc.contracts.map((c) => c.date),
+      ...doc.applications.map((a) => a.date),
+      ...doc.notes.map((n) => n.date),
+    ];
+    expect(dates).toHaveLength(9);
+    expect(new Set(dates)).toEqual(new Set(['2026-03-10']));
+    expect(doc.tasks.map((t) => [t.title, t.done])).toEqual([
+      ['Unterlagen für Bewerbung vorbereiten', false],
     ]);
     expect(doc.studyItems).toEqual([]);
     expect(doc.taxCases).toEqual([]);

@@ -5,6 +5,7 @@ import { E } from '../ui/html';
 import { AREAS, areaItems, areaScope } from './areas';
 import {
   checkTextLimits,
+  ENTRY,
   fresh,
   hasWorkingData,
   securityDefaults,
@@ -825,3 +826,273 @@ describe('checkTextLimits', () => {
     expect(() => checkTextLimits(doc)).toThrow(message);
   });
 });
+
+describe('validate for a document that comes in (ENTRY)', () => {
+  const over = (n: number) => 'x'.repeat(n + 1);
+  const limitMessage = (what: string, n: string) =>
+    `${what} von mehr als ${n} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
+
+  // Each case changes one field of the valid candidate; the first two columns name the change.
+  const cases: ReadonlyArray<readonly [string, (d: Doc) => void, string]> = [
+    [
+      'a booking category that is an object',
+      (d) => {
+        d.transactions[0]!.category = { toString: 1, valueOf: 1 };
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking category that is a deep nesting',
+      (d) => {
+        d.transactions[0]!.category = nested(1000);
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking category that is a number',
+      (d) => {
+        d.transactions[0]!.category = 5;
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking category that is null',
+      (d) => {
+        d.transactions[0]!.category = null;
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking source that is an array',
+      (d) => {
+        d.transactions[0]!.source = ['Manuell'];
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking id with a carriage return',
+      (d) => {
+        d.transactions[0]!.id = 'a\rb';
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking id with a NUL',
+      (d) => {
+        d.transactions[0]!.id = 'a\0b';
+      },
+      'Ungültige Buchung.',
+    ],
+    [
+      'a booking text over 1,000',
+      (d) => {
+        d.transactions[0]!.text = over(1000);
+      },
+      limitMessage('Eine Buchung hat eine Beschreibung', '1.000'),
+    ],
+    [
+      'a booking category over 100',
+      (d) => {
+        d.transactions[0]!.category = over(100);
+      },
+      limitMessage('Eine Buchung hat eine Kategorie', '100'),
+    ],
+    [
+      'a booking source over 100',
+      (d) => {
+        d.transactions[0]!.source = over(100);
+      },
+      limitMessage('Eine Buchung hat eine Herkunft', '100'),
+    ],
+    [
+      'a task id with a carriage return',
+      (d) => {
+        d.tasks[0]!.id = 'k\r';
+      },
+      'Ungültiger Eintrag.',
+    ],
+    [
+      'a note id with a NUL',
+      (d) => {
+        d.notes[0]!.id = '\0';
+      },
+      'Ungültiger Eintrag.',
+    ],
+    [
+      'a contract id with a NUL',
+      (d) => {
+        d.contracts[0]!.id = 'c\0';
+      },
+      'Ungültiger Eintrag.',
+    ],
+    [
+      'an application id with a carriage return',
+      (d) => {
+        d.applications[0]!.id = '\r\n';
+      },
+      'Ungültiger Eintrag.',
+    ],
+    [
+      'a study item id with a NUL',
+      (d) => {
+        d.studyItems[0]!.id = 's\0';
+      },
+      'Ungültiger Lernplaneintrag.',
+    ],
+    [
+      'a tax case id with a carriage return',
+      (d) => {
+        d.taxCases = [{ id: 'c\r', business: 'B', values: {} }];
+      },
+      'Ungültiger Steuerfall.',
+    ],
+    [
+      'a task title over 200',
+      (d) => {
+        d.tasks[0]!.title = over(200);
+      },
+      limitMessage('Ein Termin hat einen Titel', '200'),
+    ],
+    [
+      'a task type over 200',
+      (d) => {
+        d.tasks[0]!.type = over(200);
+      },
+      limitMessage('Ein Termin hat eine Art', '200'),
+    ],
+    [
+      'a task note over 3,000',
+      (d) => {
+        d.tasks[0]!.note = over(3000);
+      },
+      limitMessage('Ein Termin hat eine Notiz', '3.000'),
+    ],
+    [
+      'a contract name over 200',
+      (d) => {
+        d.contracts[0]!.name = over(200);
+      },
+      limitMessage('Ein Vertrag hat einen Namen', '200'),
+    ],
+    [
+      'an application company over 200',
+      (d) => {
+        d.applications[0]!.company = over(200);
+      },
+      limitMessage('Eine Bewerbung hat ein Unternehmen', '200'),
+    ],
+    [
+      'an application role over 200',
+      (d) => {
+        d.applications[0]!.role = over(200);
+      },
+      limitMessage('Eine Bewerbung hat eine Stelle', '200'),
+    ],
+    [
+      'a note body over 5,000',
+      (d) => {
+        d.notes[0]!.body = over(5000);
+      },
+      limitMessage('Eine Notiz hat einen Text', '5.000'),
+    ],
+    [
+      'a CV name over 300',
+      (d) => {
+        d.cv.name = over(300);
+      },
+      limitMessage('Der Lebenslauf hat eine Angabe', '300'),
+    ],
+    [
+      'a CV e-mail over 300',
+      (d) => {
+        d.cv.email = over(300);
+      },
+      limitMessage('Der Lebenslauf hat eine Angabe', '300'),
+    ],
+    [
+      'a CV profile over 10,000',
+      (d) => {
+        d.cv.profile = over(10_000);
+      },
+      limitMessage('Der Lebenslauf hat einen Text', '10.000'),
+    ],
+    [
+      'a further CV member over 10,000',
+      (d) => {
+        d.cv.hobbies = over(10_000);
+      },
+      limitMessage('Der Lebenslauf hat einen Text', '10.000'),
+    ],
+  ];
+
+  it.each(cases)(
+    'refuses %s with its message and leaves the candidate as it was',
+    (_name, change, message) => {
+      const candidate = doc();
+      change(candidate);
+      const before = JSON.stringify(candidate);
+      expect(() => validate(candidate, ENTRY)).toThrow(message);
+      expect(JSON.stringify(candidate)).toBe(before);
+    },
+  );
+
+  it.each(cases.filter(([, , message]) => message.includes('Zeichen')))(
+    'still loads %s from the vault, so that a stored document stays loadable',
+    (_name, change) => {
+      const candidate = doc();
+      change(candidate);
+      expect(() => validate(candidate)).not.toThrow();
+    },
+  );
+
+  it('loads a booking with an object category from the vault', () => {
+    const candidate = doc();
+    candidate.transactions[0]!.category = { toString: 1, valueOf: 1 };
+    expect(validate(candidate).transactions[0]!.category).toEqual({ toString: 1, valueOf: 1 });
+  });
+
+  it('takes every field at its form limit', () => {
+    const at = (n: number) => 'x'.repeat(n);
+    const candidate = doc();
+    Object.assign(candidate.transactions[0]!, {
+      text: at(1000),
+      category: at(100),
+      source: at(100),
+      id: at(5000),
+    });
+    Object.assign(candidate.tasks[0]!, { title: at(200), type: at(200), note: at(3000), id: 'a\nb' });
+    Object.assign(candidate.contracts[0]!, { name: at(200) });
+    Object.assign(candidate.applications[0]!, { company: at(200), role: at(200) });
+    Object.assign(candidate.notes[0]!, { body: at(5000) });
+    candidate.cv = {
+      name: at(300),
+      email: at(300),
+      phone: at(300),
+      address: at(300),
+      profile: at(10_000),
+      skills: at(10_000),
+    };
+    const loaded = validate(candidate, ENTRY);
+    expect(loaded.notes[0]!.body).toHaveLength(5000);
+    expect(loaded.tasks[0]!.id).toBe('a\nb');
+  });
+
+  it('refuses a document whose extra member is nested too deep to be written back', () => {
+    const candidate = doc();
+    candidate.notes[0]!.extra = nested(1_000_000);
+    expect(() => validate(candidate, ENTRY)).toThrow('Ungültiges Backup.');
+  });
+
+  it('takes a booking without category and source', () => {
+    const candidate = doc();
+    delete candidate.transactions[0]!.category;
+    expect(validate(candidate, ENTRY).transactions).toHaveLength(1);
+  });
+});
+
+/** An array nested `depth` levels deep, built without recursion. */
+function nested(depth: number): unknown[] {
+  let value: unknown[] = [];
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}

@@ -15,19 +15,68 @@ export const TEXT_LIMIT = 1000;
 /** Most characters of a booking category (the import's limit; the forms offer fixed lists). */
 export const CATEGORY_LIMIT = 100;
 
-export const TEXT_TOO_LONG = `Eine Buchung hat eine Beschreibung von mehr als ${groupThousands(String(TEXT_LIMIT))} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
-export const CATEGORY_TOO_LONG = `Eine Buchung hat eine Kategorie von mehr als ${CATEGORY_LIMIT} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
+export const TEXT_TOO_LONG = tooLong('Eine Buchung hat eine Beschreibung', TEXT_LIMIT);
+export const CATEGORY_TOO_LONG = tooLong('Eine Buchung hat eine Kategorie', CATEGORY_LIMIT);
+
+/** Most characters of a booking's source ("Manuell", "CSV-Import", …), which no form edits. */
+export const SOURCE_LIMIT = 100;
+/** Most characters of the short texts of the organizer and career forms (titles, names). */
+export const NAME_LIMIT = 200;
+/** Most characters of a task's note, as its form allows. */
+export const TASK_NOTE_LIMIT = 3000;
+/** Most characters of a note's body, as its form allows. */
+export const NOTE_BODY_LIMIT = 5000;
+/** Most characters of a CV contact line (name, e-mail, phone, address). */
+export const CV_LINE_LIMIT = 300;
+/** Most characters of a CV text (profile, experience, education, skills and any further member). */
+export const CV_TEXT_LIMIT = 10_000;
+/** The CV members written on one line; every other member is a longer text. */
+export const CV_LINES: ReadonlySet<string> = new Set(['name', 'email', 'phone', 'address']);
+
+/** Options of `validate`. */
+export interface ValidateOptions {
+  /**
+   * The document comes from outside the vault (a backup, a legacy plain copy): it is also held to
+   * what the app itself would write (the forms' text limits, optional texts that are texts, ids the
+   * page can address). A document already in the vault is not, so that it always stays loadable.
+   */
+  entry?: boolean;
+}
+
+/** Validation of a document that comes in from outside the vault. */
+export const ENTRY: ValidateOptions = { entry: true };
 
 /**
- * Checks a document that comes from outside the vault (a legacy plain copy or a backup taken over
- * at setup) against the text limits every entry path applies; throws the first fault's message.
- * A document already in the vault is not held to them, so that it always stays loadable.
+ * Checks a validated document against what every entry path applies beyond the load check;
+ * throws the first fault's message and changes nothing.
  */
 export function checkTextLimits(doc: WorkingState): void {
   for (const t of doc.transactions) {
+    const r = t as unknown as Rec;
+    if (!isEntryId(r.id) || !isOptionalText(r.category) || !isOptionalText(r.source))
+      throw new Error('Ungültige Buchung.');
     if (t.text.length > TEXT_LIMIT) throw new Error(TEXT_TOO_LONG);
-    if (typeof t.category === 'string' && t.category.length > CATEGORY_LIMIT)
-      throw new Error(CATEGORY_TOO_LONG);
+    if ((t.category?.length ?? 0) > CATEGORY_LIMIT) throw new Error(CATEGORY_TOO_LONG);
+    if ((t.source?.length ?? 0) > SOURCE_LIMIT) throw new Error(SOURCE_TOO_LONG);
+  }
+  for (const list of ENTRY_TEXTS) {
+    for (const entry of (doc as unknown as Rec)[list.member] as Rec[]) {
+      if (!isEntryId(entry.id)) throw new Error('Ungültiger Eintrag.');
+      for (const [field, limit, message] of list.fields) {
+        if ((entry[field] as string).length > limit) throw new Error(message);
+      }
+    }
+  }
+  for (const key of Object.keys(doc.cv)) {
+    const limit = CV_LINES.has(key) ? CV_LINE_LIMIT : CV_TEXT_LIMIT;
+    if ((doc.cv[key] as string).length > limit)
+      throw new Error(limit === CV_LINE_LIMIT ? CV_LINE_TOO_LONG : CV_TEXT_TOO_LONG);
+  }
+  for (const item of doc.studyItems) {
+    if (!isEntryId(item.id)) throw new Error('Ungültiger Lernplaneintrag.');
+  }
+  for (const taxCase of doc.taxCases) {
+    if (!isEntryId(taxCase.id)) throw new Error('Ungültiger Steuerfall.');
   }
 }
 
@@ -55,7 +104,7 @@ export function fresh(): WorkingState {
  * Checks a parsed JSON value and returns a new, complete, normalised document; throws the first
  * failed check's message. The candidate is never changed; lists and records are shared with it.
  */
-export function validate(candidate: unknown): WorkingState {
+export function validate(candidate: unknown, options: ValidateOptions = {}): WorkingState {
   if (!isRecord(candidate) || candidate.version !== 1) throw new Error('Ungültiges Backup.');
   const c = candidate;
   for (const [member, isShape] of REQUIRED_MEMBERS) {
@@ -108,7 +157,12 @@ export function validate(candidate: unknown): WorkingState {
     // defineProperty, so that a member named "__proto__" stays a plain member.
     Object.defineProperty(doc, key, { value: c[key], enumerable: true, writable: true, configurable: true });
   }
-  return validateMobile(doc);
+  const result = validateMobile(doc);
+  if (options.entry) {
+    checkTextLimits(result);
+    assertWritable(result);
+  }
+  return result;
 }
 
 /** Completes a document in place (study plan, areas, security, last area) and returns it. */
@@ -148,6 +202,16 @@ export function securityDefaults(record?: unknown): SecuritySettings {
   };
 }
 
+/**
+ * Normalises the document's security settings in place (as `securityDefaults` does) and gives them,
+ * so that a change to the answer is a change to the document.
+ */
+export function normalizeSecurity(doc: WorkingState): SecuritySettings {
+  const settings = securityDefaults(doc.security);
+  doc.security = settings;
+  return settings;
+}
+
 /** Whether the document holds anything the user recorded (savings, prefs, kind and security do not count). */
 export function hasWorkingData(doc: WorkingState): boolean {
   if (
@@ -170,6 +234,67 @@ export function hasWorkingData(doc: WorkingState): boolean {
 }
 
 type Rec = Record<string, unknown>;
+
+const SOURCE_TOO_LONG = tooLong('Eine Buchung hat eine Herkunft', SOURCE_LIMIT);
+const CV_LINE_TOO_LONG = tooLong('Der Lebenslauf hat eine Angabe', CV_LINE_LIMIT);
+const CV_TEXT_TOO_LONG = tooLong('Der Lebenslauf hat einen Text', CV_TEXT_LIMIT);
+
+/** The limit message of the existing form: which record has which over-long text. */
+function tooLong(what: string, limit: number): string {
+  return `${what} von mehr als ${groupThousands(String(limit))} Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.`;
+}
+
+/** The text fields of the entry lists with their form limits, in the order they are checked. */
+const ENTRY_TEXTS: ReadonlyArray<{
+  member: string;
+  fields: ReadonlyArray<readonly [string, number, string]>;
+}> = [
+  {
+    member: 'tasks',
+    fields: [
+      ['title', NAME_LIMIT, tooLong('Ein Termin hat einen Titel', NAME_LIMIT)],
+      ['type', NAME_LIMIT, tooLong('Ein Termin hat eine Art', NAME_LIMIT)],
+      ['note', TASK_NOTE_LIMIT, tooLong('Ein Termin hat eine Notiz', TASK_NOTE_LIMIT)],
+    ],
+  },
+  { member: 'contracts', fields: [['name', NAME_LIMIT, tooLong('Ein Vertrag hat einen Namen', NAME_LIMIT)]] },
+  {
+    member: 'applications',
+    fields: [
+      ['company', NAME_LIMIT, tooLong('Eine Bewerbung hat ein Unternehmen', NAME_LIMIT)],
+      ['role', NAME_LIMIT, tooLong('Eine Bewerbung hat eine Stelle', NAME_LIMIT)],
+    ],
+  },
+  {
+    member: 'notes',
+    fields: [['body', NOTE_BODY_LIMIT, tooLong('Eine Notiz hat einen Text', NOTE_BODY_LIMIT)]],
+  },
+];
+
+/**
+ * An id the page can address: the markup parser turns a carriage return into a line feed and a
+ * NUL into U+FFFD in attribute values, so such an id would never find its entry again.
+ */
+function isEntryId(value: unknown): boolean {
+  return typeof value === 'string' && !value.includes('\r') && !value.includes('\0');
+}
+
+/**
+ * Refuses a document that cannot be written back: the reader takes nestings of any depth, the
+ * writer stops at its stack's depth, and every save writes the whole document.
+ */
+function assertWritable(doc: WorkingState): void {
+  try {
+    JSON.stringify(doc);
+  } catch {
+    throw new Error('Ungültiges Backup.');
+  }
+}
+
+/** An optional text member: absent, or a text. */
+function isOptionalText(value: unknown): boolean {
+  return value === undefined || typeof value === 'string';
+}
 
 const KNOWN_MEMBERS = new Set([
   'version',

@@ -3,7 +3,7 @@
 // printing.
 import { CRLF, CSV_BOM, centsText, csvText } from '../../core/system';
 import type { Transaction } from './types';
-import { today } from './values';
+import { storedText, today } from './values';
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';
 export const HTML_TYPE = 'text/html';
@@ -14,7 +14,7 @@ export const PRINT_HINT = 'HTML-Datei über „Teilen“ sichern. Bei Bedarf im 
 /** The bookings CSV text: every booking of every area, in stored order. */
 export function txCSV(list: readonly Transaction[]): string {
   const rows = [['Datum', 'Betrag', 'Beschreibung', 'Kategorie', 'Bereich']];
-  for (const t of list) rows.push([t.date, csvAmount(t.amount), t.text, t.category ?? '', t.scope]);
+  for (const t of list) rows.push([t.date, csvAmount(t.amount), t.text, storedText(t.category), t.scope]);
   return csvText(rows);
 }
 

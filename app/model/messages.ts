@@ -3,7 +3,7 @@
 // by the caller's fallback, and a full store by the message that says nothing in memory is lost.
 import { isQuotaError } from '../../vault';
 
-export const STORE_FULL =
+export const STORE_FULL_STILL_OPEN =
   'Der Gerätespeicher für Lunavik ist voll. Deine Daten sind weiterhin im Arbeitsspeicher geöffnet.';
 /** A full store at first setup, when nothing is open yet. */
 export const SETUP_STORE_FULL =
@@ -25,8 +25,8 @@ export function messageOf(error: unknown, fallback: string = ACTION_FAILED): str
   if (!(error instanceof Error)) return fallback;
   // The vault wraps what the store threw, keeps it as the cause and says in German what failed; a
   // full store gets the app's fuller message, which tells that nothing in memory is lost.
-  if (error.name === 'VaultStoreError' && isQuotaError(error.cause)) return STORE_FULL;
-  if (isQuotaError(error)) return STORE_FULL;
+  if (error.name === 'VaultStoreError' && isQuotaError(error.cause)) return STORE_FULL_STILL_OPEN;
+  if (isQuotaError(error)) return STORE_FULL_STILL_OPEN;
   if (PLATFORM_ERRORS.some((kind) => error instanceof kind)) return fallback;
   if (typeof DOMException !== 'undefined' && error instanceof DOMException) return fallback;
   return error.message || fallback;
@@ -34,7 +34,7 @@ export function messageOf(error: unknown, fallback: string = ACTION_FAILED): str
 
 /** The German message for an error the store raised; `otherwise` for anything but a full store. */
 export function storeMessage(error: unknown, otherwise: string): string {
-  return isQuotaError(error) ? STORE_FULL : otherwise;
+  return isQuotaError(error) ? STORE_FULL_STILL_OPEN : otherwise;
 }
 
 const PLATFORM_ERRORS = [TypeError, RangeError, SyntaxError, ReferenceError];

@@ -3,7 +3,7 @@
 // given.
 import { MAX_ENTRIES, TYPED_TEXT_LIMIT } from './document';
 import type { AreaKey, Scope, Transaction, WorkingState } from './types';
-import { cents, uid, validDate } from './values';
+import { cents, storedText, uid, validDate } from './values';
 
 export interface Totals {
   /** Sum of all amounts above 0, in cents. */
@@ -66,12 +66,16 @@ export function addBooking(state: WorkingState, scope: Scope, values: Record<str
   const text = (values.text ?? '').trim();
   // The field's maxlength holds for typing; a crafted submission is held to it here.
   if (text.length > TYPED_TEXT_LIMIT) throw new Error(TEXT_LIMIT_MESSAGE);
+  const category = values.category ?? '';
+  // The selector offers the Scope's list; anything else (a changed option) is refused, so that the
+  // document never holds what its own restore would refuse.
+  if (!scopeCategories(scope).includes(category)) throw new Error(CATEGORY_MESSAGE);
   const booking: Transaction = {
     id: uid(),
     date,
     amount: values.type === 'out' ? -amount : amount,
     text,
-    category: values.category ?? '',
+    category,
     scope,
     source: 'Manuell',
   };
@@ -89,6 +93,7 @@ export function setBudget(
 ): void {
   const limit = cents(text);
   if (!isAmount(limit) || limit < 0) throw new Error(BUDGET_MESSAGE);
+  if (!scopeCategories(scope).includes(category)) throw new Error(CATEGORY_MESSAGE);
   state.budgets[budgetKey(month, scope, category)] = limit;
 }
 
@@ -118,7 +123,7 @@ export function budgetLines(
 ): BudgetLine[] {
   const spentBy = new Map<string, number>();
   for (const t of list) {
-    const category = t.category ?? '';
+    const category = storedText(t.category);
     if (t.amount < 0) spentBy.set(category, (spentBy.get(category) ?? 0) - t.amount);
   }
   const lines: BudgetLine[] = [];
@@ -167,6 +172,12 @@ export function setCategory(
 export function categoryList(business: boolean, area: AreaKey): readonly string[] {
   if (business) return CATEGORIES.business;
   return area === 'study' ? CATEGORIES.study : CATEGORIES.family;
+}
+
+/** The category list of the money page that works on `scope`. */
+export function scopeCategories(scope: Scope): readonly string[] {
+  if (scope === 'Business') return CATEGORIES.business;
+  return scope === 'Studium' ? CATEGORIES.study : CATEGORIES.family;
 }
 
 function isAmount(value: number | null | undefined): value is number {

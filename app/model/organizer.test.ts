@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { emptyDoc } from '../testing/fixtures';
-import { validate } from './document';
+import { ENTRY, validate } from './document';
 import {
   addContract,
   addNote,
@@ -13,7 +13,12 @@ import {
   ENTRY_LIMIT_MESSAGE,
   isDue,
   monthlySum,
+  NAME_LIMIT_MESSAGE,
+  NOTE_LIMIT_MESSAGE,
+  TASK_NOTE_LIMIT_MESSAGE,
+  TITLE_LIMIT_MESSAGE,
   TITLE_MESSAGE,
+  TYPE_LIMIT_MESSAGE,
   WHEN_MESSAGE,
 } from './organizer';
 import type { Contract, Task, WorkingState } from './types';
@@ -168,5 +173,43 @@ describe('contractEvent', () => {
       start: '2026-03-31T09:00',
       note: `Monatliche Kosten: 19,99${NBSP}€`,
     });
+  });
+});
+
+describe('the forms hold their texts to the limits a restore applies', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  const task = (extra: Record<string, string>) => ({
+    title: 'T',
+    type: 'Termin',
+    when: '2026-03-01T10:00',
+    ...extra,
+  });
+
+  it.each<[string, (doc: WorkingState) => unknown, string]>([
+    ['a task title of 201', (d) => addTask(d, 'family', task({ title: x(201) })), TITLE_LIMIT_MESSAGE],
+    ['a task type of 201', (d) => addTask(d, 'family', task({ type: x(201) })), TYPE_LIMIT_MESSAGE],
+    ['a task note of 3,001', (d) => addTask(d, 'family', task({ note: x(3001) })), TASK_NOTE_LIMIT_MESSAGE],
+    [
+      'a note of 5,001',
+      (d) => addNote(d, 'family', { date: '2026-03-01', body: x(5001) }),
+      NOTE_LIMIT_MESSAGE,
+    ],
+    [
+      'a contract name of 201',
+      (d) => addContract(d, 'family', { name: x(201), amount: '1', date: '2026-03-01' }),
+      NAME_LIMIT_MESSAGE,
+    ],
+  ])('refuse %s (a changed form), storing nothing', (_name, add, message) => {
+    const d = emptyDoc();
+    expect(() => add(d)).toThrow(new Error(message));
+    expect([d.tasks, d.notes, d.contracts]).toEqual([[], [], []]);
+  });
+
+  it('store texts at their limits, and the document passes the restore check', () => {
+    const d = emptyDoc();
+    addTask(d, 'family', task({ title: x(200), type: x(200), note: x(3000) }));
+    addNote(d, 'family', { date: '2026-03-01', body: x(5000) });
+    addContract(d, 'family', { name: x(200), amount: '1', date: '2026-03-01' });
+    expect(() => validate(JSON.parse(JSON.stringify(d)), ENTRY)).not.toThrow();
   });
 });

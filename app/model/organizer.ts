@@ -3,7 +3,7 @@
 // given and changes nothing when it fails.
 import { localMoment } from '../../core/system';
 import { areaItems, isAreaKey } from './areas';
-import { MAX_ENTRIES } from './document';
+import { MAX_ENTRIES, NAME_LIMIT, NOTE_BODY_LIMIT, TASK_NOTE_LIMIT } from './document';
 import type { AreaKey, Contract, Note, Task, WorkingState } from './types';
 import { cents, euros, uid, validDate } from './values';
 
@@ -12,6 +12,11 @@ export const TASK_TYPES = ['Termin', 'Aufgabe', 'Frist'] as const;
 export const WHEN_MESSAGE = 'Datum und Uhrzeit prüfen.';
 export const TITLE_MESSAGE = 'Bitte einen Titel eingeben.';
 export const CONTRACT_MESSAGE = 'Betrag und Datum prüfen.';
+export const TITLE_LIMIT_MESSAGE = `Titel: höchstens ${NAME_LIMIT} Zeichen.`;
+export const TYPE_LIMIT_MESSAGE = `Art: höchstens ${NAME_LIMIT} Zeichen.`;
+export const TASK_NOTE_LIMIT_MESSAGE = 'Notiz: höchstens 3.000 Zeichen.';
+export const NOTE_LIMIT_MESSAGE = 'Notiz: höchstens 5.000 Zeichen.';
+export const NAME_LIMIT_MESSAGE = `Name / Anbieter: höchstens ${NAME_LIMIT} Zeichen.`;
 export const ENTRY_LIMIT_MESSAGE =
   'Maximal 20.000 gespeicherte Einträge. Bitte zuerst den bestehenden Stand sichern.';
 
@@ -32,15 +37,21 @@ export function addTask(state: WorkingState, area: AreaKey, values: Record<strin
   const title = (values.title ?? '').trim();
   // The form's "required" lets a title of blanks through; trimmed it would be no title at all.
   if (title === '') throw new Error(TITLE_MESSAGE);
-  assertRoom(state.tasks);
   const type = values.type ?? '';
+  const note = values.note ?? '';
+  // The fields' maxlength holds for typing; a changed form is held to it here, so that the
+  // document never holds what a restore of its own backup would refuse.
+  if (title.length > NAME_LIMIT) throw new Error(TITLE_LIMIT_MESSAGE);
+  if (type.length > NAME_LIMIT) throw new Error(TYPE_LIMIT_MESSAGE);
+  if (note.length > TASK_NOTE_LIMIT) throw new Error(TASK_NOTE_LIMIT_MESSAGE);
+  assertRoom(state.tasks);
   const task: Task = {
     id: uid(),
     area: entryArea(values.area, area),
     title,
     type: type === '' ? TASK_TYPES[0] : type,
     when,
-    note: values.note ?? '',
+    note,
     done: false,
   };
   state.tasks.push(task);
@@ -55,6 +66,7 @@ export function addNote(state: WorkingState, area: AreaKey, values: Record<strin
   const date = values.date ?? '';
   const body = values.body ?? '';
   if (!validDate(date) || body.trim() === '') return null;
+  if (body.length > NOTE_BODY_LIMIT) throw new Error(NOTE_LIMIT_MESSAGE);
   assertRoom(state.notes);
   const note: Note = { id: uid(), area: entryArea(values.area, area), date, body };
   state.notes.push(note);
@@ -69,11 +81,13 @@ export function addContract(state: WorkingState, area: AreaKey, values: Record<s
   const amount = cents(values.amount ?? '');
   const date = values.date ?? '';
   if (amount === null || amount < 0 || !validDate(date)) throw new Error(CONTRACT_MESSAGE);
+  const name = values.name ?? '';
+  if (name.length > NAME_LIMIT) throw new Error(NAME_LIMIT_MESSAGE);
   assertRoom(state.contracts);
   const contract: Contract = {
     id: uid(),
     area: entryArea(values.area, area),
-    name: values.name ?? '',
+    name,
     amount,
     date,
   };

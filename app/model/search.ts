@@ -3,7 +3,7 @@
 // punctuation only separates words, and digits are words like any other (amounts are never
 // searched).
 import type { Scope, Transaction } from './types';
-import { validDate } from './values';
+import { storedText, validDate } from './values';
 
 /** The search words: a booking matches when every group has a word that occurs in it. */
 export type TermGroups = string[][];
@@ -122,7 +122,7 @@ export function matchExpenses(
     if (filter.scope !== 'Alle' && t.scope !== filter.scope) return false;
     if (start && t.date < start) return false;
     if (end && t.date > end) return false;
-    const text = normalize(`${t.text} ${t.category ?? ''}`);
+    const text = normalize(`${t.text} ${storedText(t.category)}`);
     return folded.every((group) => group.some((word) => text.includes(word)));
   });
 }

@@ -37,6 +37,14 @@ export function dateDE(text?: string | null): string {
   return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${year}, ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+/**
+ * An optional text member of a stored record as text: the text itself, anything else (absent, or
+ * a value a damaged document kept in its place) the empty text.
+ */
+export function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** A new identifier: a random version-4 UUID. */
 export function uid(): string {
   return platform().random.uuid();

@@ -2,7 +2,7 @@
 // browser's print; on a phone the device bridge takes both over (its file export and share sheet).
 
 export interface Files {
-  /** Hands a text file (or Base64 data with `binary`) to the user; settles when the hand-over is done. */
+  /** Hands a text file of content type `type` to the user; settles when the hand-over is done. */
   handOver(name: string, data: string, type: string): Promise<void>;
   /** Whether files go to the device bridge instead of the browser (printing then writes a file). */
   viaDevice(): boolean;

@@ -1,6 +1,8 @@
 // The testing implementation of the platform: an in-memory store whose change notices a test fires,
-// a clock that only moves when the test says so, counted identifiers and recorded file hand-overs.
+// a clock that only moves when the test says so, a page lifecycle whose events a test fires,
+// counted identifiers and recorded file hand-overs.
 import { Window } from 'happy-dom';
+import type { Lifecycle } from './lifecycle';
 import type { Platform } from './platform';
 import type { Quota, QuotaEstimate } from './quota';
 import { configure, type Recognizer, type RecognizerOptions, type Speech } from './speech';
@@ -19,6 +21,17 @@ export interface TestingPlatform extends Platform {
   handedOver: Array<{ name: string; data: string; type: string }>;
   printed: number;
   speech: TestingSpeech;
+  lifecycle: TestingLifecycle;
+}
+
+/** A page lifecycle that records its listeners and fires their events when the test says so. */
+export interface TestingLifecycle extends Lifecycle {
+  /** The page is hidden or left. */
+  hide(): void;
+  /** One user activity (a key press); answers whether a listener kept it from the page's handlers. */
+  activity(): boolean;
+  /** Whether leaving the page now would ask first. */
+  leaveAsks(): boolean;
 }
 
 /** A recognizer that a test drives: it records how it was used and fires the events it is told to. */
@@ -81,6 +94,36 @@ export function testingSpeech(): TestingSpeech {
   return speech;
 }
 
+/** A lifecycle whose listeners are kept in order and called by `hide` and `activity`. */
+export function testingLifecycle(): TestingLifecycle {
+  const activity: Array<(event: Event) => void> = [];
+  const hidden: Array<() => void> = [];
+  const guards: Array<() => boolean> = [];
+  return {
+    onActivity: (listener) => void activity.push(listener),
+    onHidden: (listener) => void hidden.push(listener),
+    guardLeaving: (unsaved) => void guards.push(unsaved),
+    hide() {
+      for (const listener of hidden) listener();
+    },
+    activity() {
+      let stopped = false;
+      const event = new Event('keydown');
+      const stop = event.stopImmediatePropagation.bind(event);
+      event.stopImmediatePropagation = () => {
+        stopped = true;
+        stop();
+      };
+      for (const listener of activity) {
+        listener(event);
+        if (stopped) break;
+      }
+      return stopped;
+    },
+    leaveAsks: () => guards.some((unsaved) => unsaved()),
+  };
+}
+
 /** An in-memory store, typed against the same interface as the browser's. */
 export function memoryStore(initial: Record<string, string> = {}): Store & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -141,7 +184,7 @@ export function testingPlatform(start = Date.UTC(2026, 2, 10, 9, 0, 0)): Testing
         self.printed++;
       },
     },
-    lifecycle: { onActivity() {}, onHidden() {}, guardLeaving() {} },
+    lifecycle: testingLifecycle(),
     speech: testingSpeech(),
     xml: domXml(testingParser),
     advance(ms) {

@@ -31,7 +31,8 @@ export function webPlatform(): Platform {
       uuid() {
         const c = globalThis.crypto;
         if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-        // Without a UUID generator (an old engine): base-36 time and random digits.
+        // randomUUID is missing outside a secure context (plain http other than localhost): then an
+        // id of base-36 time and random digits, which serves as well, since ids are only compared.
         return Date.now().toString(36) + Math.random().toString(36).slice(2);
       },
     },

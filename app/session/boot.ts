@@ -3,10 +3,11 @@
 import { recordKey } from '../../vault';
 import { validate } from '../model/document';
 import { platform } from '../platform';
-import { setRetry, showScreen, showStoreAway, showVaultGate } from './gate';
+import { setRetry, showStoreAway, showVaultGate } from './gate';
 import { lockVault } from './lock';
 import { appStore, findRecord } from './store';
-import { emptyDocument, workspace } from './workspace';
+import { sessionView } from './view';
+import { enterAccount, keepLegacy, workspace } from './workspace';
 
 /** Prefix of every account's store key; never read or written by itself. */
 export const BASE_KEY = 'kestron-lunavik-mobile-v1';
@@ -32,18 +33,12 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
     }
   }
   const key = accountKey(account?.id);
-  workspace.key = key;
+  enterAccount(key);
   // Other tabs announce a changed record on the record's own channel.
   platform().storeEvents.watch?.(recordKey(key));
+  const view = sessionView();
   // Password managers keep one entry per account on the device.
-  const user = document.querySelector<HTMLInputElement>('#vault-form input[autocomplete="username"]');
-  if (user) user.value = `Lunavik · Konto ${account?.id}`;
-  workspace.vaultSession = null;
-  workspace.vaultLocked = true;
-  workspace.vaultState = 'locked';
-  workspace.vaultError = '';
-  workspace.legacyData = null;
-  workspace.doc = emptyDocument();
+  view.accountName(`Lunavik · Konto ${account?.id}`);
   setRetry(() => openAccount(key));
   await openAccount(key);
 }
@@ -53,6 +48,7 @@ export async function LunavikBoot(account: AccountRecord | null | undefined): Pr
  * gate. A store that cannot be read leaves both unknown: the gate then offers only a new try.
  */
 async function openAccount(key: string): Promise<void> {
+  const view = sessionView();
   let record: string | null;
   try {
     record = await findRecord(recordKey(key));
@@ -64,12 +60,11 @@ async function openAccount(key: string): Promise<void> {
     // With a vault record present, a plain copy under the same account is neither read nor removed.
     if (record === null) {
       const text = await appStore().get(key);
-      if (typeof text === 'string' && text !== '') workspace.legacyData = validate(JSON.parse(text));
+      if (typeof text === 'string' && text !== '') keepLegacy(validate(JSON.parse(text)));
     }
   } catch {
-    showScreen('startup');
-    const line = document.getElementById('startup-status');
-    if (line) line.textContent = LEGACY_UNREADABLE;
+    view.showScreen('startup');
+    view.startupMessage(LEGACY_UNREADABLE);
     return;
   }
   await showVaultGate();

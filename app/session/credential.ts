@@ -7,7 +7,7 @@ import { gateMessage } from './gate';
 import { lockVault } from './lock';
 import { secureSave, securityStatus } from './save';
 import { appStore } from './store';
-import { workspace } from './workspace';
+import { settleSwitch, switchSession, workspace } from './workspace';
 
 export const LOCKED_MEANWHILE = 'Lunavik wurde gesperrt. Bitte entsperren und erneut versuchen.';
 export const REKEYED_WHILE_LOCKED =
@@ -51,7 +51,7 @@ export async function rekeyVault(previous: string, next: string, mode: string): 
     gateMessage(REKEYED_WHILE_LOCKED);
     throw new Error(LOCKED_MEANWHILE);
   }
-  workspace.vaultSession = session;
+  switchSession(session);
   try {
     await old.close();
   } catch (error) {
@@ -61,7 +61,7 @@ export async function rekeyVault(previous: string, next: string, mode: string): 
     throw error;
   }
   // Completions of the previous session's writes no longer report themselves.
-  if (workspace.vaultState === 'pending' && session.pending === 0) workspace.vaultState = 'saved';
+  settleSwitch(session);
   securityStatus();
 }
 

@@ -1,27 +1,36 @@
 // The vault gate: first setup and unlock, and the rescue path behind a failed lock. The key and the
 // typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
-// behind the gate until the same secret proves itself against the stored record.
+// behind the gate until the same secret proves itself against the stored record. The gate reaches
+// its form only through the session's view.
 import { LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
-import { checkTextLimits, fresh, securityDefaults, validate } from '../model/document';
-import { messageOf, SETUP_STORE_FULL, STORE_FULL, STORE_UNAVAILABLE } from '../model/messages';
+import { ENTRY, fresh, securityDefaults, validate } from '../model/document';
+import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN, STORE_UNAVAILABLE } from '../model/messages';
+import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
 import { askYesNo } from '../ui/dialog';
 import { retainedDelay, unlockDelay } from './backoff';
-import { toast } from './feedback';
 import { hooks } from './hooks';
 import { requestPersistence } from './room';
 import { checkRoom } from './save';
 import { findRecord, openMoving } from './store';
-import { workspace } from './workspace';
+import { type GateView, sessionView } from './view';
+import {
+  dropLegacy,
+  enterUnlocked,
+  inRescue,
+  leaveRescue,
+  unlockFailed,
+  unlockProved,
+  workspace,
+} from './workspace';
 
 const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.';
 
 /** Writes the gate's message line. */
 export function gateMessage(text: string): void {
-  const line = document.getElementById('vault-message');
-  if (line) line.textContent = text;
+  sessionView().gate.message(text);
 }
 
 /**
@@ -29,12 +38,13 @@ export function gateMessage(text: string): void {
  * stays disabled until the store has answered.
  */
 export async function showVaultGate(): Promise<void> {
-  showScreen('gate');
-  const g = gateElements();
-  g.submit.disabled = true;
-  showRetry(false);
+  const view = sessionView();
+  const g = view.gate;
+  view.showScreen('gate');
+  g.submitEnabled(false);
+  g.retry(false);
   // Emptied before the store is asked, so that what the user types meanwhile stays.
-  emptySecrets(g);
+  g.emptySecrets();
   let record: string | null;
   let mode = 'password';
   try {
@@ -46,36 +56,35 @@ export async function showVaultGate(): Promise<void> {
       return;
     }
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
-    setRows(g, false);
-    g.title.textContent = 'Deinen Lunavik entsperren';
-    g.secret.disabled = true;
-    g.submit.disabled = true;
-    g.submit.textContent = 'Entsperren';
-    gateMessage(messageOf(error, 'Ungültiger Datentresor.'));
+    g.setupRows(false);
+    g.title('Deinen Lunavik entsperren');
+    g.secretFor(null);
+    g.submitEnabled(false);
+    g.submitLabel('Entsperren');
+    g.message(messageOf(error, 'Ungültiger Datentresor.'));
     return;
   }
-  g.secret.disabled = false;
   if (record !== null) {
-    g.title.textContent = 'Deinen Lunavik entsperren';
-    setRows(g, false);
-    g.submit.textContent = 'Entsperren';
-    gateMessage('Gib dein lokales Passwort oder deine PIN ein. Dies ist nicht dein KESTRON-Kontopasswort.');
-    g.secret.autocomplete = 'current-password';
-    setKeyboard(g, mode);
+    g.title('Deinen Lunavik entsperren');
+    g.setupRows(false);
+    g.submitLabel('Entsperren');
+    g.message('Gib dein lokales Passwort oder deine PIN ein. Dies ist nicht dein KESTRON-Kontopasswort.');
+    g.secretFor('current-password');
+    g.keyboard(mode);
   } else {
-    g.title.textContent = 'Deine Daten auf diesem Gerät schützen';
-    setRows(g, true);
-    g.submit.textContent = 'Datentresor einrichten';
-    gateMessage(
+    g.title('Deine Daten auf diesem Gerät schützen');
+    g.setupRows(true);
+    g.submitLabel('Datentresor einrichten');
+    g.message(
       workspace.legacyData
         ? 'Vorhandene Einträge werden nach deiner Bestätigung verschlüsselt übernommen. Erst nach geprüfter Speicherung wird die bisherige lokale Klartextkopie entfernt.'
         : 'Lege ein lokales Passwort oder eine PIN fest. Bei einer Neuinstallation kannst du hier auch ein vorhandenes Lunavik-Backup auswählen.',
     );
-    g.secret.autocomplete = 'new-password';
-    setKeyboard(g, g.mode.value);
+    g.secretFor('new-password');
+    g.keyboard(g.mode());
   }
-  g.submit.disabled = false;
-  g.secret.focus();
+  g.submitEnabled(true);
+  g.focusSecret();
 }
 
 /** What "Erneut versuchen" runs; start-up hands in its own look for the account's data. */
@@ -91,43 +100,38 @@ export function setRetry(start: () => Promise<void>): void {
  * (which would hide a record that is there) nor unlock is offered, only a new try.
  */
 export function showStoreAway(): void {
-  showScreen('gate');
-  const g = gateElements();
-  setRows(g, false);
-  emptySecrets(g);
-  g.title.textContent = 'Deinen Lunavik entsperren';
-  g.secret.disabled = true;
-  g.submit.disabled = true;
-  g.submit.textContent = 'Entsperren';
-  gateMessage(STORE_UNAVAILABLE);
-  showRetry(true);
-  document.getElementById('vault-retry')?.focus();
-}
-
-function showRetry(shown: boolean): void {
-  const retry = document.getElementById('vault-retry');
-  if (retry) retry.hidden = !shown;
+  const view = sessionView();
+  const g = view.gate;
+  view.showScreen('gate');
+  g.setupRows(false);
+  g.emptySecrets();
+  g.title('Deinen Lunavik entsperren');
+  g.secretFor(null);
+  g.submitEnabled(false);
+  g.submitLabel('Entsperren');
+  g.message(STORE_UNAVAILABLE);
+  g.retry(true);
 }
 
 /** The gate form's submission: the rescue path takes it first, otherwise unlock or setup. */
 export async function gateSubmit(): Promise<void> {
-  if (retainedApplies()) await unlockRetained();
+  if (inRescue()) await unlockRetained();
   else await unlockSubmit();
 }
 
 /** Unlocks an existing vault, or sets up a new one when the store holds no record. */
 export async function unlockSubmit(): Promise<void> {
-  const g = gateElements();
+  const g = sessionView().gate;
   if (now() < workspace.nextUnlockAt) {
     // Refused, not counted; the typed secret is still not kept in the page.
-    emptySecrets(g);
-    gateMessage('Bitte einige Sekunden warten und erneut versuchen.');
+    g.emptySecrets();
+    g.message('Bitte einige Sekunden warten und erneut versuchen.');
     return;
   }
-  g.submit.disabled = true;
-  let secret = g.secret.value;
-  const repeat = g.repeat.value;
-  emptySecrets(g);
+  g.submitEnabled(false);
+  let secret = g.secret();
+  const repeat = g.repeat();
+  g.emptySecrets();
   const requests = workspace.lockRequests;
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
@@ -136,13 +140,12 @@ export async function unlockSubmit(): Promise<void> {
     secret = '';
   } catch (error) {
     secret = '';
-    workspace.unlockFailures += 1;
-    workspace.nextUnlockAt = now() + unlockDelay(workspace.unlockFailures);
-    gateMessage(messageOf(error, FALLBACK));
-    markRefused(g);
+    unlockFailed(unlockDelay);
+    g.message(messageOf(error, FALLBACK));
+    g.markRefused();
   } finally {
-    emptySecrets(g);
-    g.submit.disabled = false;
+    g.emptySecrets();
+    g.submitEnabled(true);
   }
 }
 
@@ -151,7 +154,7 @@ async function openVault(secret: string, requests: number): Promise<void> {
   const opened = await openMoving(workspace.key, secret);
   validate(opened.value);
   await hooks.ready();
-  workspace.unlockFailures = 0;
+  unlockProved();
   if (lockedMeanwhile(requests)) {
     await stayLocked(opened.session);
     return;
@@ -163,14 +166,17 @@ async function openVault(secret: string, requests: number): Promise<void> {
  * First setup: checks the new secret, its repetition and the recovery note, takes over the legacy
  * copy (or the chosen backup), creates the record and shows the document.
  */
-async function setupVault(secret: string, repeat: string, g: GateElements, requests: number): Promise<void> {
-  const mode = g.mode.value;
+async function setupVault(secret: string, repeat: string, g: GateView, requests: number): Promise<void> {
+  const mode = g.mode();
   LunavikVault.checkSecret(secret, mode);
   if (repeat !== secret) throw new Error('Passwort/PIN stimmt nicht mit der Wiederholung überein.');
-  if (!g.recovery.checked) throw new Error('Bitte den Hinweis zur Wiederherstellung bestätigen.');
-  let doc = validate(workspace.legacyData ?? fresh());
-  const file = g.restore.files?.[0];
-  if (file) {
+  if (!g.recoveryConfirmed()) throw new Error('Bitte den Hinweis zur Wiederherstellung bestätigen.');
+  const file = g.backupFile();
+  // What comes from outside the vault is held to what the app itself would write; a chosen backup
+  // replaces the legacy copy, so only the one taken over is checked.
+  let doc: WorkingState;
+  if (!file) doc = validate(workspace.legacyData ?? fresh(), ENTRY);
+  else {
     if (
       workspace.legacyData &&
       !(await askYesNo(
@@ -183,8 +189,6 @@ async function setupVault(secret: string, repeat: string, g: GateElements, reque
     }
     doc = await readLunavikBackup(file);
   }
-  // What comes from outside the vault is held to the limits of every entry path.
-  checkTextLimits(doc);
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
   let session: VaultSession;
@@ -193,15 +197,15 @@ async function setupVault(secret: string, repeat: string, g: GateElements, reque
     session = await LunavikVault.create(platform().store, workspace.key, secret, mode, doc);
   } catch (error) {
     // Nothing is open yet at setup: a full store must not say the data were still open.
-    if (messageOf(error) === STORE_FULL) throw new Error(SETUP_STORE_FULL);
+    if (messageOf(error) === STORE_FULL_STILL_OPEN) throw new Error(SETUP_STORE_FULL);
     throw error;
   }
-  g.restore.value = '';
+  g.clearBackupFile();
   // The record is stored; should the page code fail to load now, the next unlock opens it.
   await hooks.ready();
   if (lockedMeanwhile(requests)) {
     // The legacy copy is gone after the verified write; the record now holds the document.
-    workspace.legacyData = null;
+    dropLegacy();
     await stayLocked(session);
     return;
   }
@@ -231,47 +235,38 @@ async function stayLocked(session: VaultSession): Promise<void> {
  * to the kept document and page. Answers whether it took the submission.
  */
 export async function unlockRetained(): Promise<boolean> {
-  if (!retainedApplies()) return false;
-  const g = gateElements();
+  if (!inRescue()) return false;
+  const view = sessionView();
+  const g = view.gate;
   if (now() < workspace.nextUnlockAt) {
-    emptySecrets(g);
-    gateMessage('Bitte einige Sekunden warten.');
+    g.emptySecrets();
+    g.message('Bitte einige Sekunden warten.');
     return true;
   }
-  g.submit.disabled = true;
-  const secret = g.secret.value;
-  emptySecrets(g);
+  g.submitEnabled(false);
+  const secret = g.secret();
+  g.emptySecrets();
   const requests = workspace.lockRequests;
   try {
     const proved = await LunavikVault.open(platform().store, workspace.key, secret);
     void proved.session.close().catch(() => undefined);
     // A lock requested meanwhile keeps the gate in the rescue form, the kept document behind it.
     if (lockedMeanwhile(requests)) return true;
-    workspace.vaultLocked = false;
-    workspace.lastActivity = now();
-    showScreen('shell');
+    leaveRescue();
+    view.showScreen('shell');
     hooks.showDocument(false);
-    toast('Nicht alle Änderungen wurden gespeichert. Bitte jetzt ein verschlüsseltes Backup exportieren.');
+    view.toast(
+      'Nicht alle Änderungen wurden gespeichert. Bitte jetzt ein verschlüsseltes Backup exportieren.',
+    );
   } catch (error) {
-    workspace.unlockFailures += 1;
-    workspace.nextUnlockAt = now() + retainedDelay(workspace.unlockFailures);
-    gateMessage(messageOf(error, FALLBACK));
-    markRefused(g);
+    unlockFailed(retainedDelay);
+    g.message(messageOf(error, FALLBACK));
+    g.markRefused();
   } finally {
-    emptySecrets(g);
-    g.submit.disabled = false;
+    g.emptySecrets();
+    g.submitEnabled(true);
   }
   return true;
-}
-
-/** Whether the gate stands behind a failed lock, with the session and its document kept. */
-function retainedApplies(): boolean {
-  return (
-    workspace.vaultLocked &&
-    !!workspace.vaultSession &&
-    workspace.vaultState === 'error' &&
-    !workspace.locking
-  );
 }
 
 /** Takes a decrypted value and its session into use and shows the overview of the stored area. */
@@ -279,100 +274,23 @@ export function showUnlocked(value: unknown, session: VaultSession): void {
   const doc = validate(value);
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
-  workspace.doc = doc;
-  workspace.vaultSession = session;
-  workspace.vaultLocked = false;
-  workspace.vaultState = 'saved';
-  workspace.vaultError = '';
-  workspace.lastActivity = now();
-  workspace.legacyData = null;
-  showScreen('shell');
+  enterUnlocked(doc, session);
+  sessionView().showScreen('shell');
   hooks.showDocument(true);
   hooks.afterUnlock();
   void requestPersistence();
   void checkRoom();
 }
 
-/** Shows one of the three screens: start-up, gate or shell. */
-export function showScreen(screen: 'startup' | 'gate' | 'shell'): void {
-  const set = (id: string, shown: boolean) => {
-    const el = document.getElementById(id);
-    if (el) el.hidden = !shown;
-  };
-  set('startup', screen === 'startup');
-  set('vault-gate', screen === 'gate');
-  set('lunavik-shell', screen === 'shell');
-}
-
-/** Switches the gate's secret fields to the numeric keyboard for a PIN, back to text otherwise. */
-export function setKeyboard(g: GateElements, mode: string): void {
-  const keyboard = mode === 'pin' ? 'numeric' : 'text';
-  g.secret.inputMode = keyboard;
-  g.repeat.inputMode = keyboard;
-}
-
-export interface GateElements {
-  title: HTMLElement;
-  mode: HTMLSelectElement;
-  secret: HTMLInputElement;
-  repeat: HTMLInputElement;
-  recovery: HTMLInputElement;
-  restore: HTMLInputElement;
-  submit: HTMLButtonElement;
-  modeRow: HTMLElement;
-  setupFields: HTMLElement;
-  restoreRow: HTMLElement;
-}
-
-export function gateElements(): GateElements {
-  const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-  return {
-    title: el('vault-title'),
-    mode: el('vault-mode'),
-    secret: el('vault-secret'),
-    repeat: el('vault-repeat'),
-    recovery: el('vault-recovery-check'),
-    restore: el('vault-restore'),
-    submit: el('vault-submit'),
-    modeRow: el('vault-mode-row'),
-    setupFields: el('vault-setup-fields'),
-    restoreRow: el('vault-restore-row'),
-  };
-}
-
-/** Marks the secret field as refused, pointing at the message that says why, and focuses it again. */
-function markRefused(g: GateElements): void {
-  g.secret.setAttribute('aria-invalid', 'true');
-  g.secret.setAttribute('aria-describedby', 'vault-message');
-  g.secret.focus();
-}
-
-export function setRows(g: GateElements, setup: boolean): void {
-  g.modeRow.hidden = !setup;
-  g.setupFields.hidden = !setup;
-  g.restoreRow.hidden = !setup;
-  g.repeat.required = setup;
-}
-
-export function emptySecrets(g: GateElements): void {
-  g.secret.value = '';
-  g.repeat.value = '';
-}
-
 /** Binds the gate form and its mode choice; called once when the page loads. */
 export function installGate(): void {
-  const g = gateElements();
-  const formElement = document.getElementById('vault-form');
-  formElement?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (g.submit.disabled) return;
-    void gateSubmit();
-  });
-  g.mode.addEventListener('change', () => setKeyboard(g, g.mode.value));
-  document.getElementById('vault-retry')?.addEventListener('click', () => {
-    showRetry(false);
-    gateMessage('');
-    void retryStart();
-  });
-  g.secret.addEventListener('input', () => g.secret.removeAttribute('aria-invalid'));
+  const g = sessionView().gate;
+  sessionView().bindGate(
+    () => void gateSubmit(),
+    () => {
+      g.retry(false);
+      g.message('');
+      void retryStart();
+    },
+  );
 }

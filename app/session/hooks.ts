@@ -1,5 +1,6 @@
 // How the session reaches what lies above it: the shell that shows the document, and the pages'
-// lifecycle members. main.ts hands them in once at start-up; the session imports none of them.
+// lifecycle members. main.ts hands them in once at start-up; the session imports none of them. The
+// lifecycle hooks never fail: main.ts calls each page's member on its own, a failing one skipped.
 
 export interface SessionHooks {
   /** Settles when everything the unlocked app shows has loaded (the page code loads after the gate). */

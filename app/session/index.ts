@@ -1,13 +1,13 @@
 // The session: the open vault, saving and the status line, the gate, locking and start-up. It knows
-// the pages only through the hooks main.ts hands it.
+// the pages only through the hooks main.ts hands it. This is what main.ts and shell.ts use of it.
 
-export { readLunavikBackup } from '../ui/backup-file';
-export { accountFromAddress, accountKey, LunavikBoot } from './boot';
-export { LOCKED_MEANWHILE, lockedNotice, proveSecret, rekeyVault } from './credential';
-export { clearToast, toast } from './feedback';
-export { gateMessage, gateSubmit, installGate, showScreen } from './gate';
-export { type SessionHooks, useSessionHooks } from './hooks';
-export { installLockHandlers, lockVault, TICK_MS } from './lock';
-export { save, secureSave, securityStatus } from './save';
-export type { SaveState } from './save-status';
-export { isLocked, saveState, workspace } from './workspace';
+export { accountFromAddress, LunavikBoot } from './boot';
+export { lockedNotice, proveSecret, rekeyVault } from './credential';
+export { domSessionView } from './dom-view';
+export { toast } from './feedback';
+export { installGate } from './gate';
+export { useSessionHooks } from './hooks';
+export { installLockHandlers, lockVault } from './lock';
+export { save, securityStatus } from './save';
+export { useSessionView } from './view';
+export { isLocked, markBackupToConfirm, replaceDoc, workspace } from './workspace';

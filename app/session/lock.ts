@@ -3,14 +3,20 @@
 // all page state; if the last write failed, the document stays behind the gate to be rescued.
 import { recordKey } from '../../vault';
 import { securityDefaults } from '../model/document';
-import { messageOf } from '../model/messages';
 import { now, platform } from '../platform';
-import { closeDialogs } from '../ui/dialog';
-import { stopVoice } from '../ui/dictation';
-import { clearToast } from './feedback';
-import { emptySecrets, gateElements, gateMessage, setRows, showScreen, showVaultGate } from './gate';
+import { showVaultGate } from './gate';
 import { hooks } from './hooks';
-import { emptyDocument, isLocked, workspace } from './workspace';
+import { sessionView } from './view';
+import {
+  beginLock,
+  countLockRequest,
+  enterLocked,
+  enterLocking,
+  enterRescue,
+  isLocked,
+  noteActivity,
+  workspace,
+} from './workspace';
 
 /** Interval of the auto-lock and backup-reminder check, in ms. */
 export const TICK_MS = 10_000;
@@ -20,13 +26,10 @@ export function lockVault(): Promise<void> {
   if (workspace.locking) return workspace.locking;
   if (workspace.vaultLocked) {
     // An unlock running now must not open the app behind this request's back.
-    workspace.lockRequests += 1;
+    countLockRequest();
     return Promise.resolve();
   }
-  workspace.locking = lockNow().finally(() => {
-    workspace.locking = null;
-  });
-  return workspace.locking;
+  return beginLock(lockNow);
 }
 
 /** Installs the activity, lifecycle and store-change handlers and starts the timer. */
@@ -66,7 +69,7 @@ function onActivity(event: Event): void {
     void lockVault();
     return;
   }
-  workspace.lastActivity = now();
+  noteActivity();
 }
 
 function tick(): void {
@@ -78,62 +81,45 @@ function tick(): void {
   hooks.tick();
 }
 
-async function lockNow(): Promise<void> {
-  workspace.vaultLocked = true;
-  const g = gateElements();
-  showScreen('gate');
-  emptySecrets(g);
-  emptyShownDocument();
-  g.title.textContent = 'Datentresor wird gesperrt';
-  g.submit.disabled = true;
-  gateMessage('Speicherung wird abgeschlossen …');
+/**
+ * The lock itself: closes the session after its pending writes, then drops key, document and page
+ * state and shows the unlock form; a failed last write leaves the rescue form instead.
+ */
+export async function lockNow(): Promise<void> {
+  enterLocking();
+  const view = sessionView();
+  const g = view.gate;
+  view.showScreen('gate');
+  g.emptySecrets();
+  // The page and the print area go as soon as the gate shows, on every lock path: behind a failed
+  // lock the document stays in memory for the rescue, but nothing of it may be seen or printed
+  // until the secret is proved. The rescue draws the page anew from the kept document.
+  view.clearPage();
+  g.title('Datentresor wird gesperrt');
+  g.submitEnabled(false);
+  g.message('Speicherung wird abgeschlossen …');
   // A toast may quote what the user typed; behind the gate it must go at once, also when the
   // close fails and the document stays in memory.
-  clearToast();
-  runQuietly(() => hooks.lockStarts());
-  closeDialogs();
-  stopVoice();
+  view.clearToast();
+  hooks.lockStarts();
+  view.closeOverlays();
   const session = workspace.vaultSession;
   try {
     if (session) await session.close();
   } catch (error) {
     // The last write failed: the document stays in memory behind the gate, to be rescued.
-    workspace.vaultState = 'error';
-    workspace.vaultError ||= messageOf(error, 'Speicherung fehlgeschlagen.');
-    gateMessage(
+    enterRescue(error);
+    g.message(
       'Letzte Änderung konnte nicht gespeichert werden. Entsperre mit deinem bisherigen Passwort/PIN und sichere sofort ein Backup.',
     );
-    g.title.textContent = 'Lunavik gesperrt · Speicherung fehlgeschlagen';
-    setRows(g, false);
-    g.secret.disabled = false;
-    g.secret.autocomplete = 'current-password';
-    g.submit.textContent = 'Entsperren';
-    g.submit.disabled = false;
+    g.title('Lunavik gesperrt · Speicherung fehlgeschlagen');
+    g.setupRows(false);
+    g.secretFor('current-password');
+    g.submitLabel('Entsperren');
+    g.submitEnabled(true);
     return;
   }
-  workspace.vaultSession = null;
-  workspace.doc = emptyDocument();
-  workspace.vaultState = 'locked';
-  workspace.vaultError = '';
-  runQuietly(() => hooks.locked());
-  workspace.roomWarning = '';
+  enterLocked();
+  hooks.locked();
   await showVaultGate();
-}
-
-/**
- * Empties the page and the print area as soon as the gate shows, on every lock path: behind a failed
- * lock the document stays in memory for the rescue, but nothing of it may be seen or printed
- * until the secret is proved. The rescue draws the page anew from the kept document.
- */
-function emptyShownDocument(): void {
-  document.getElementById('view')?.replaceChildren();
-  document.getElementById('print-area')?.replaceChildren();
-}
-
-function runQuietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // A page's clean-up must never keep the vault from locking.
-  }
 }

@@ -1,18 +1,17 @@
 // Saving: every change hands the whole document to the open vault session, which writes in call
 // order; the status line and the save notice show how the last write went.
 import { messageOf } from '../model/messages';
-import { toast } from './feedback';
 import { roomWarningFor } from './room';
 import { statusText } from './save-status';
-import { workspace } from './workspace';
+import { sessionView } from './view';
+import { noteRoom, workspace, writeFailed, writeStarted, writeSucceeded } from './workspace';
 
 /** Saves the whole current document through the open session; does nothing while locked. */
 export function secureSave(): void {
   const session = workspace.vaultSession;
   if (workspace.vaultLocked || !session) return;
   workspace.doc.prefs.persist = true;
-  workspace.vaultState = 'pending';
-  workspace.vaultError = '';
+  writeStarted();
   securityStatus();
   let write: Promise<void>;
   try {
@@ -24,17 +23,18 @@ export function secureSave(): void {
   write.then(
     () => {
       if (session !== workspace.vaultSession || workspace.vaultState === 'locked') return;
-      if (session.pending === 0) workspace.vaultState = 'saved';
+      writeSucceeded(session);
       securityStatus();
       if (session.pending === 0) void checkRoom();
     },
     (error: unknown) => {
       if (session !== workspace.vaultSession) return;
       const message = messageOf(error, 'Speicherung fehlgeschlagen.');
-      workspace.vaultState = 'error';
-      workspace.vaultError = message;
+      writeFailed(message);
       securityStatus();
-      toast(`Nicht gespeichert: ${message} Bitte jetzt ein verschlüsseltes Backup exportieren.`);
+      sessionView().toast(
+        `Nicht gespeichert: ${message} Bitte jetzt ein verschlüsseltes Backup exportieren.`,
+      );
     },
   );
 }
@@ -45,7 +45,7 @@ export async function checkRoom(): Promise<void> {
   if (!session) return;
   const warning = await roomWarningFor(session.size);
   if (warning === workspace.roomWarning || workspace.vaultLocked) return;
-  workspace.roomWarning = warning;
+  noteRoom(warning);
   securityStatus();
 }
 
@@ -60,12 +60,6 @@ export function securityStatus(): void {
     workspace.doc.kind === 'demo',
     workspace.roomWarning,
   );
-  const line = document.getElementById('workspace-status');
-  if (line) line.textContent = text;
-  const notice = document.getElementById('security-save-status');
-  if (!notice) return;
-  const shown = workspace.vaultState === 'pending' || workspace.vaultState === 'error';
-  notice.textContent = shown ? text : '';
-  notice.hidden = !shown;
-  notice.classList.toggle('error', workspace.vaultState === 'error');
+  const state = workspace.vaultState;
+  sessionView().saveStatus(text, state === 'error' ? 'error' : state === 'pending' ? 'shown' : 'hidden');
 }

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VaultStoreError } from '../../vault';
-import {
-  STORE_FULL,
-  STORE_UNAVAILABLE,
-  STORE_WRITE_FAILED,
-  messageOf as userMessage,
-} from '../model/messages';
+import { STORE_FULL_STILL_OPEN, STORE_UNAVAILABLE, STORE_WRITE_FAILED } from '../model/messages';
 import type { Store } from '../platform';
 import { memoryStore } from '../platform/testing';
 import { appStore } from './store';
@@ -37,7 +31,7 @@ describe('appStore', () => {
   });
 
   it('turns a full store into the German message that the data are still open', () => {
-    expect(() => appStore(failing(quota())).set('k', 'v')).toThrow(STORE_FULL);
+    expect(() => appStore(failing(quota())).set('k', 'v')).toThrow(STORE_FULL_STILL_OPEN);
   });
 
   it.each([
@@ -47,27 +41,5 @@ describe('appStore', () => {
   ] as const)('maps any other failure of %s to German', (operation, message) => {
     const store = appStore(failing(new DOMException('Access is denied', 'SecurityError')));
     expect(() => store[operation]('k', 'v')).toThrow(message);
-  });
-});
-
-describe('userMessage', () => {
-  it('shows our own messages unchanged', () => {
-    expect(userMessage(new Error('Ungültiges Backup.'), 'x')).toBe('Ungültiges Backup.');
-  });
-
-  it('replaces the vault’s wrapped store failures by the app’s German text', () => {
-    expect(userMessage(new VaultStoreError(quota()), 'x')).toBe(STORE_FULL);
-    expect(userMessage(new VaultStoreError(new Error('boom')), 'x')).toBe(
-      'Der Gerätespeicher ist nicht erreichbar.',
-    );
-  });
-
-  it.each([
-    new TypeError('Failed to fetch'),
-    new DOMException('The operation failed for an operation-specific reason', 'OperationError'),
-    'plain text',
-    new Error(''),
-  ])('never shows a raw platform text: %s', (error) => {
-    expect(userMessage(error, 'Fallback.')).toBe('Fallback.');
   });
 });

@@ -96,6 +96,7 @@ export function fakeContext(doc: WorkingState = emptyDoc(), view: Partial<ViewSt
     },
     form: () => undefined,
     isLocked: () => ctx.locked,
+    holdsInput: () => false,
     now: () => Date.UTC(2026, 2, 10, 9, 0, 0),
     download: async (name, text, type) => void ctx.downloads.push({ name, text, type }),
     handOver: async (name, text, type) => void ctx.downloads.push({ name, text, type }),

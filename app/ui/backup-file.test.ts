@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHOOSE_BACKUP } from '../model/backup';
+import { CHOOSE_BACKUP, NOT_UTF8 } from '../model/backup';
 import { readLunavikBackup } from './backup-file';
 
 const PLAIN = JSON.stringify({
@@ -55,5 +55,26 @@ describe('readLunavikBackup', () => {
       type: 'application/json',
     });
     await expect(readLunavikBackup(file, never)).resolves.toMatchObject({ cv: { name: 'Alt' } });
+  });
+
+  // The plain backup with its CV name written in bytes that are no UTF-8.
+  const withName = (...name: number[]) => {
+    const [head, tail] = PLAIN.split('Alt') as [string, string];
+    const encode = (text: string) => [...new TextEncoder().encode(text)];
+    return new File([new Uint8Array([...encode(head), ...name, ...encode(tail)])], 'b.json');
+  };
+  it.each([
+    ['a name in Latin-1 (M\\xfcller)', withName(0x4d, 0xfc, 0x6c, 0x6c, 0x65, 0x72)],
+    ['a cut-off two-byte character', withName(0x4d, 0xc3)],
+    ['an overlong slash', withName(0xc0, 0xaf)],
+    ['an encoded lone surrogate', withName(0xed, 0xa0, 0x80)],
+    ['a byte beyond any UTF-8 (0xFF)', withName(0xff)],
+  ])('refuses %s as no valid UTF-8, before any passphrase is asked', async (_name, file) => {
+    await expect(readLunavikBackup(file, never)).rejects.toThrow(new Error(NOT_UTF8));
+  });
+
+  it('reads names in UTF-8 exactly', async () => {
+    const file = new File([PLAIN.replace('Alt', 'Müller 🙂')], 'b.json');
+    await expect(readLunavikBackup(file, never)).resolves.toMatchObject({ cv: { name: 'Müller 🙂' } });
   });
 });

@@ -1,7 +1,7 @@
 // Reading a chosen backup file: the size limit before anything is read, the file's UTF-8 text, and
 // the passphrase prompt for an encrypted one. The data & help page's restore and the gate's first
 // setup both read through here.
-import { BACKUP_MAX_BYTES, CHOOSE_BACKUP, openBackup, RESTORE_PROMPT } from '../model/backup';
+import { BACKUP_MAX_BYTES, CHOOSE_BACKUP, NOT_UTF8, openBackup, RESTORE_PROMPT } from '../model/backup';
 import type { WorkingState } from '../model/types';
 import { askSecret } from './dialog';
 
@@ -17,8 +17,18 @@ export async function readLunavikBackup(
   askPassphrase: () => Promise<string | null> = () => askSecret(RESTORE_PROMPT, { autocomplete: 'off' }),
 ): Promise<WorkingState> {
   if (!file || !(file.size <= BACKUP_MAX_BYTES)) throw new Error(CHOOSE_BACKUP);
-  // The decoder drops a leading byte order mark; bytes that are no UTF-8 become U+FFFD and then
-  // fail as JSON or in the validator.
-  const text = new TextDecoder('utf-8').decode(await file.arrayBuffer());
-  return openBackup(text, askPassphrase);
+  return openBackup(backupFileText(await file.arrayBuffer()), askPassphrase);
+}
+
+/**
+ * A backup file's text. The app writes UTF-8 only: bytes that are no UTF-8 (a damaged or re-encoded
+ * file) are refused rather than read as U+FFFD into names and texts. A leading byte order mark is
+ * dropped.
+ */
+export function backupFileText(bytes: ArrayBuffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error(NOT_UTF8);
+  }
 }

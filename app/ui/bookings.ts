@@ -3,12 +3,13 @@
 import { TEXT_LIMIT } from '../model/document';
 import { totals } from '../model/money';
 import type { Transaction } from '../model/types';
-import { dateDE, euros } from '../model/values';
+import { dateDE, euros, storedText } from '../model/values';
 import { html, type Markup } from './html';
+import { LONG_LIST, longRows } from './long-list';
 import { removeButton } from './remove-button';
 
 /** Rows above which the bookings table leaves off-screen rows to be laid out when they come near. */
-export const LONG_TABLE = 20;
+export const LONG_TABLE = LONG_LIST;
 
 /** The summary: three cards with income, expense and the balance of the period. */
 export function stats(list: readonly Transaction[]): Markup {
@@ -35,11 +36,15 @@ export function listTx(
   const rows = [...list].sort(byDateDescending);
   const choose = editable ? categories : null;
   const body = rows.length
-    ? rows.map((t) => txRow(t, editable, choose))
+    ? longRows(
+        rows.map((t) => txRow(t, editable, choose)),
+        'tr',
+      )
     : html`<tr><td class="empty" colspan="${editable ? 5 : 4}">Noch keine Buchungen in diesem Zeitraum.</td></tr>`;
   // Rows are written without white space between the tags: a month can hold a thousand rows, and
   // every text node between them costs parsing time. A long table lets layout skip its rows
-  // while they are off screen (see the style sheet).
+  // while they are off screen (see the style sheet), and rows beyond the first screens are added
+  // after the page has been painted (see long-list.ts).
   const kind = `tx-table${editable ? ' editable' : ''}${rows.length > LONG_TABLE ? ' long' : ''}`;
   return html`<div class="table-wrap"><table class="${kind}"><thead><tr><th scope="col">Datum</th><th scope="col">Beschreibung</th><th scope="col">Kategorie</th><th scope="col">Betrag</th>${editable ? html`<th scope="col">Aktion</th>` : ''}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
@@ -62,12 +67,12 @@ function txRow(t: Transaction, editable: boolean, categories: readonly string[] 
   const remove = editable
     ? html`<td>${removeButton('transactions', t.id, `Buchung ${text} entfernen`)}</td>`
     : '';
-  const category = categories ? categorySelect(t, text, categories) : t.category;
-  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${t.source || 'Manuell'}</small></td><td>${category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
+  const category = categories ? categorySelect(t, text, categories) : storedText(t.category);
+  return html`<tr><td>${dateDE(t.date)}</td><td>${text}<small>${storedText(t.source) || 'Manuell'}</small></td><td>${category}</td><td class="${t.amount < 0 ? 'negative' : 'positive'}">${euros(t.amount)}</td>${remove}</tr>`;
 }
 
 function categorySelect(t: Transaction, text: string, categories: readonly string[]): Markup {
-  const own = t.category ?? '';
+  const own = storedText(t.category);
   const choices = categories.includes(own) ? categories : [...categories, own];
   return html`<select class="tx-category" data-category-of="${t.id}" aria-label="${`Kategorie von ${text}`}">${choices.map((c) => html`<option value="${c}"${c === own ? html` selected` : ''}>${c}</option>`)}</select>`;
 }

@@ -4,6 +4,9 @@
 // call nor replace it.
 import { firstTranscript, platform, type Recognizer, type RecognizerOptions } from '../platform';
 
+export { endRecognition } from '../platform';
+export type { Recognizer };
+
 export interface DictationHandlers {
   /** A recognised text (never empty: a result without words delivers nothing). */
   text(transcript: string): void;

@@ -13,4 +13,37 @@ describe('html', () => {
   it('passes constant markup only through the named escape hatch', () => {
     expect(html`${UNSAFE_constantMarkup('<svg/>')}${'<svg/>'}`.text).toBe('<svg/>&lt;svg/&gt;');
   });
+
+  // Values a damaged document may hold in a text field; none of them has a text of its own.
+  const deep = (): unknown[] => {
+    let value: unknown[] = [];
+    for (let i = 0; i < 1_000_000; i++) value = [value];
+    return value;
+  };
+  it.each([
+    ['an object whose toString and valueOf are no functions', { toString: 1, valueOf: 1 }],
+    [
+      'an object whose toString throws',
+      {
+        toString: () => {
+          throw new Error('x');
+        },
+      },
+    ],
+    ['a plain object', { a: 1 }],
+    ['a symbol', Symbol('s')],
+    ['a function', () => 'x'],
+    ['an array nested a million levels deep', deep()],
+  ])('shows %s as empty text instead of failing', (_name, value) => {
+    expect(html`<td>${value}</td>`.text).toBe('<td></td>');
+  });
+
+  it.each([
+    [12.5, '12.5'],
+    [0n, '0'],
+    [true, 'true'],
+    [[['a', html`<b>b</b>`], 'c'], 'a<b>b</b>c'],
+  ])('shows %s as its text', (value, expected) => {
+    expect(html`${value}`.text).toBe(expected);
+  });
 });

@@ -20,7 +20,7 @@ export type { Markup };
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   let out = strings[0] ?? '';
-  for (let i = 0; i < values.length; i++) out += piece(values[i]) + (strings[i + 1] ?? '');
+  for (let i = 0; i < values.length; i++) out += safePiece(values[i]) + (strings[i + 1] ?? '');
   return new Markup(out);
 }
 
@@ -37,15 +37,37 @@ export function setMarkup(element: Element, markup: Markup): void {
   element.innerHTML = markup.text;
 }
 
+/** Places markup into the parent of `node`, right before it (rows added to a list already shown). */
+export function insertMarkupBefore(node: Element, markup: Markup): void {
+  node.insertAdjacentHTML('beforebegin', markup.text);
+}
+
 /** Whether a value is markup made by this module. */
 export function isMarkup(value: unknown): value is Markup {
   return value instanceof Markup;
 }
 
-/** Escapes any value for placing into generated markup (one pass over the five characters). */
+/**
+ * Escapes any value for placing into generated markup (one pass over the five characters). A value
+ * that has no text of its own (an object or array from a damaged document, a symbol) is shown as
+ * empty text, so that rendering a stored document never fails.
+ */
 export function E(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+  return shown(value).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/** The text a value is shown as: texts, numbers, big integers and booleans as such, all else empty. */
+export function shown(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      return '';
+  }
 }
 
 const ESCAPES: Record<string, string> = {
@@ -55,6 +77,15 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
+
+/** A value's markup; a list nested deeper than the stack reaches (a damaged document) is empty. */
+function safePiece(value: unknown): string {
+  try {
+    return piece(value);
+  } catch {
+    return '';
+  }
+}
 
 function piece(value: unknown): string {
   if (value instanceof Markup) return value.text;

@@ -1,7 +1,7 @@
 // The "Speicher auf diesem Gerät" section of the data page: where the vault records live, whether
 // the browser keeps the site's storage when space runs short, and how much of the site's quota is
 // in use. Built from a StorageStatus that the page gathers from the platform.
-import type { StoreBackend } from '../platform';
+import { platform, type StoreBackend } from '../platform';
 import { html, type Markup } from './html';
 
 export interface StorageStatus {
@@ -17,6 +17,23 @@ export interface StorageStatus {
 
 /** The id of the section, so that the page can refresh it in place. */
 export const STORAGE_STATUS_ID = 'storage-status';
+
+/** Asks the platform where the records live, whether storage is persistent and the quota use. */
+export async function gatherStorageStatus(): Promise<StorageStatus> {
+  const { store, quota } = platform();
+  const [backend, persisted, estimate] = await Promise.all([
+    store.backend ? store.backend().catch(() => null) : Promise.resolve(null),
+    quota.persisted().catch(() => null),
+    quota.estimate().catch(() => null),
+  ]);
+  return {
+    backend,
+    persisted,
+    usage: estimate?.usage ?? null,
+    quota: estimate?.quota ?? null,
+    records: estimate?.records ?? null,
+  };
+}
 
 /** The section's markup; `status` null while the platform has not answered yet. */
 export function storageStatus(status: StorageStatus | null): Markup {

@@ -7,17 +7,10 @@ import { endRecognition, type Recognizer } from '../platform';
 import { consentGiven, dictation, replaceStopVoice, speechAvailable, stopVoice } from './dictation';
 import { html, type Markup, setMarkup } from './html';
 
-/** The forms that get a voice panel whenever the current page shows them, in this order. */
-export const VOICE_FORMS = [
-  'tx-form',
-  'task-form',
-  'note-form',
-  'cv-form',
-  'contract-form',
-  'study-form',
-] as const;
+/** The attribute with which a page marks a form that gets a voice panel whenever it is drawn. */
+export const VOICE_FORM_MARK = 'data-voice';
 
-/** The attribute that marks a form as a money form besides the booking form. */
+/** The attribute that marks a form as a money form: a spoken money sentence fills its booking fields. */
 export const MONEY_FORM_MARK = 'data-money-form';
 
 /** What the panel needs to know of the app. */
@@ -200,9 +193,9 @@ export function voicePanel(form: HTMLFormElement, guard: VoicePanelGuard): Voice
   };
 }
 
-/** Whether a form is a money form: the booking form, or one carrying the money-form mark. */
+/** Whether a form is a money form: one carrying the money-form mark. */
 export function isMoneyForm(form: HTMLFormElement): boolean {
-  return form.id === 'tx-form' || form.hasAttribute(MONEY_FORM_MARK);
+  return form.hasAttribute(MONEY_FORM_MARK);
 }
 
 /**

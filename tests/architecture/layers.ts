@@ -56,6 +56,9 @@ export function checkLayers(files: readonly SourceFile[]): Violation[] {
       if (broken) violations.push({ file: file.path, rule: broken, detail: specifier });
     }
     graph.set(file.path, targets);
+    if (file.path.startsWith('app/') && !appLayer(file.path)) {
+      violations.push({ file: file.path, rule: 'every app file has a layer', detail: file.path });
+    }
     if (PURE.some((unit) => file.path.startsWith(unit))) {
       const global = DOM_GLOBAL.exec(code);
       if (global) violations.push({ file: file.path, rule: 'no DOM globals here', detail: global[0] });
@@ -83,6 +86,7 @@ const PURE = ['core/', 'vault/', 'app/model/'];
 /**
  * The layers of the app, top to bottom, each with the layers it may import besides its own: arrows
  * point down only, and a page reaches the rest of the app only through its context, ui/ and model/.
+ * Every file of the app belongs to one layer; a file that none claims is itself a violation.
  */
 const APP_LAYERS: ReadonlyArray<{
   name: string;
@@ -91,19 +95,18 @@ const APP_LAYERS: ReadonlyArray<{
 }> = [
   {
     name: 'main',
-    member: (p) => p === 'app/main.ts',
-    uses: ['shell', 'pages', 'page contract', 'session', 'ui', 'model', 'platform'],
+    member: (p) => p === 'app/main.ts' || p === 'app/globals.d.ts',
+    uses: ['core global', 'parts', 'shell', 'page contract', 'session', 'ui', 'model', 'platform'],
   },
+  { name: 'core global', member: (p) => p === 'app/core-global.ts', uses: [] },
+  { name: 'parts', member: (p) => p === 'app/parts.ts', uses: ['pages', 'features', 'page contract'] },
   {
     name: 'shell',
     member: (p) => p === 'app/shell.ts',
     uses: ['page contract', 'session', 'ui', 'model', 'platform'],
   },
-  {
-    name: 'pages',
-    member: (p) => p.startsWith('app/pages/'),
-    uses: ['page contract', 'ui', 'model', 'platform'],
-  },
+  { name: 'features', member: (p) => p.startsWith('app/features/'), uses: ['page contract', 'ui', 'model'] },
+  { name: 'pages', member: (p) => p.startsWith('app/pages/'), uses: ['page contract', 'ui', 'model'] },
   { name: 'page contract', member: (p) => p === 'app/page.ts', uses: ['ui', 'model'] },
   { name: 'session', member: (p) => p.startsWith('app/session/'), uses: ['ui', 'model', 'platform'] },
   { name: 'ui', member: (p) => p.startsWith('app/ui/'), uses: ['model', 'platform'] },
@@ -140,6 +143,7 @@ function forbiddenImport(from: string, to: string): string | null {
   if (fromUnit === 'app' && toUnit === 'app') {
     const a = appLayer(from);
     const b = appLayer(to);
+    if (a && !b) return `every app file has a layer: ${to} has none`;
     if (a && b && a !== b && !a.uses.includes(b.name))
       return `app layers point down: ${a.name} may not import ${b.name}`;
     const pageOf = (path: string) => /^app\/pages\/([^/]+)\//.exec(path)?.[1];

@@ -4,9 +4,8 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBackupFile, sealBackupFile } from './envelope';
-import { freshContext, launch, openApp, plainDoc, SECRET, unlockVault } from './fixtures';
+import { freshContext, launch, openApp, plainDoc, SECRET, unlockedApp, unlockVault } from './fixtures';
 import { GatePage } from './pages/gate';
-import { unlockedApp } from './pages/money-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 
@@ -160,6 +159,27 @@ describe('backup export', () => {
     await a.settings.toast.getByText(message, { exact: true }).waitFor();
     expect(downloads).toBe(0);
     expect(await a.settings.confirmDialog.isVisible()).toBe(false);
+    await a.context.close();
+  });
+
+  it('refuses a passphrase with a lone surrogate and hands nothing over', async () => {
+    const a = await app();
+    let downloads = 0;
+    a.page.on('download', () => downloads++);
+    await a.settings.exportBackup.click();
+    const prompt =
+      'Neue Backup-Passphrase (mindestens 12 Zeichen). Sicher getrennt aufbewahren. Sie darf vom lokalen App-Passwort abweichen:';
+    const dialog = a.settings.entry(prompt);
+    // Made inside the page: a lone surrogate does not survive the way into the page as text.
+    await dialog.getByLabel(prompt, { exact: true }).evaluate((input: HTMLInputElement) => {
+      input.value = `eine lange Passphrase${String.fromCharCode(0xd800)}`;
+    });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await a.settings.toast
+      .getByText('Bitte ein Passwort ohne ungültige Zeichen wählen.', { exact: true })
+      .waitFor();
+    expect(await a.settings.entry('Backup-Passphrase zur Bestätigung wiederholen:').isVisible()).toBe(false);
+    expect(downloads).toBe(0);
     await a.context.close();
   });
 
@@ -344,7 +364,16 @@ describe('restore on the data & help page', () => {
       Buffer.alloc(15_000_001, 0x20),
       'Bitte eine Lunavik-JSON-Datei bis 15 MB auswählen.',
     ],
-    ['a file that is no JSON', Buffer.from('Hallo'), /^Die Datei ist kein lesbares JSON \(.+\)\.$/],
+    [
+      'a file that is no JSON',
+      Buffer.from('Hallo'),
+      'Die Datei ist kein lesbares JSON (Fehler in Zeile 1, Spalte 1).',
+    ],
+    [
+      'a backup whose name is no UTF-8',
+      Buffer.from(JSON.stringify(backupDoc('M\u00fcller')), 'latin1'),
+      'Die Datei ist kein gültiges UTF-8. Bitte das Backup unverändert wählen.',
+    ],
     ['a document that is no working state', Buffer.from('{"version":1}'), 'Ungültiges Backup.'],
   ])('refuses %s with its message', async (_case, bytes, message) => {
     const a = await app();

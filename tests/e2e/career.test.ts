@@ -1,8 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calendarEvent, downloaded, freshContext, launch, plainDoc, unlockVault } from './fixtures';
+import {
+  calendarEvent,
+  downloaded,
+  freshContext,
+  launch,
+  plainDoc,
+  unlockedApp,
+  unlockVault,
+} from './fixtures';
 import { CareerPage } from './pages/career-page';
-import { unlockedApp } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 
 let browser: Browser;

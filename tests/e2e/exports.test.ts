@@ -3,8 +3,8 @@ import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, freshContext, launch, plainDoc } from './fixtures';
-import { MoneyPage, unlockedApp } from './pages/money-page';
+import { baseURL, freshContext, launch, plainDoc, unlockedApp } from './fixtures';
+import { MoneyPage } from './pages/money-page';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,8 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch } from './fixtures';
+import { freshContext, launch, unlockedApp } from './fixtures';
 import { FilesPage } from './pages/files-page';
-import { unlockedApp } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 
 let browser: Browser;

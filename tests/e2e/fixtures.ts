@@ -102,6 +102,18 @@ export async function withLegacyCopy(page: Page, doc: unknown, account = 1) {
   await page.reload();
 }
 
+/**
+ * Opens the app in the context and sets up a new vault; a given document is first left as the
+ * plain copy of an earlier edition, which the setup takes over encrypted.
+ */
+export async function unlockedApp(context: BrowserContext, doc?: unknown): Promise<Page> {
+  const page = await openApp(context);
+  if (doc !== undefined) await withLegacyCopy(page, doc);
+  await setUpVault(page);
+  await page.getByRole('heading', { name: 'KESTRON. Immer an deiner Seite.' }).waitFor();
+  return page;
+}
+
 /** A valid working-state document: the given members laid over the empty one. */
 export function plainDoc(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...fresh(), ...extra };

@@ -181,6 +181,8 @@ describe('legacy plain copy', () => {
   it('is taken over at setup and removed only after the encrypted copy was written and verified', async () => {
     const { page, gate, shell, close } = await app();
     await withLegacyCopy(page, legacy);
+    // The message follows the store's answer; the setup button's text shows that it came.
+    await gate.submit.filter({ hasText: 'Datentresor einrichten' }).waitFor();
     expect(await gate.text()).toBe(
       'Vorhandene Einträge werden nach deiner Bestätigung verschlüsselt übernommen. Erst nach geprüfter Speicherung wird die bisherige lokale Klartextkopie entfernt.',
     );

@@ -5,8 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoData } from '../../app/model/demo';
-import { freshContext, launch } from './fixtures';
-import { unlockedApp } from './pages/money-page';
+import { freshContext, launch, unlockedApp } from './fixtures';
 import { ShellPage } from './pages/shell';
 import { TaxPage } from './pages/tax-page';
 

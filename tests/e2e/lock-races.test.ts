@@ -11,11 +11,12 @@ import {
   SECRET,
   setUpVault,
   stored,
+  unlockedApp,
   unlockVault,
 } from './fixtures';
 import { GatePage } from './pages/gate';
 import { ImportPage } from './pages/import-page';
-import { MoneyPage, unlockedApp } from './pages/money-page';
+import { MoneyPage } from './pages/money-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 import { VoicePanel } from './pages/voice-panel';

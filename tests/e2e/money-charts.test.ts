@@ -3,9 +3,9 @@
 // the small trend of the overview, a phone's width and paper.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc, unlockVault } from './fixtures';
+import { freshContext, launch, plainDoc, unlockedApp, unlockVault } from './fixtures';
 import { CategoryCard, TrendCard } from './pages/money-charts';
-import { MoneyPage, unlockedApp } from './pages/money-page';
+import { MoneyPage } from './pages/money-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell';
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc } from './fixtures';
-import { type AreaName, filled, MoneyPage, unlockedApp } from './pages/money-page';
+import { freshContext, launch, plainDoc, unlockedApp } from './fixtures';
+import { type AreaName, filled, MoneyPage } from './pages/money-page';
 
 const NBSP = '\u00a0';
 const eur = (text: string): string => `${text}${NBSP}€`;
@@ -103,6 +103,28 @@ describe('bookings by hand', () => {
     }
     expect(await money.rowTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
     expect(await money.stat('Ausgaben').textContent()).toBe(eur('0,00'));
+    await money.page.context().close();
+  });
+
+  it('refuses a booking and a limit whose category option was changed in the page, storing nothing', async () => {
+    const money = await moneyPage();
+    const long = 'K'.repeat(150);
+    // A changed page: the first option of both selectors now sends a category of 150 characters.
+    await money.page.evaluate((value) => {
+      for (const option of document.querySelectorAll<HTMLOptionElement>('#tx-cat option, #budget-cat option'))
+        option.value = value;
+    }, long);
+    await money.book({ date: '2026-03-04', type: 'Ausgabe', text: 'Kaffee', amount: '3,50' });
+    await expect.poll(() => money.toast.textContent()).toBe('Bitte eine Kategorie aus der Liste wählen.');
+    expect(await money.rows.allInnerTexts()).toEqual(['Noch keine Buchungen in diesem Zeitraum.']);
+    await money.page.evaluate(() => {
+      const t = document.getElementById('toast');
+      if (t) t.textContent = '';
+    });
+    await money.budgets.getByLabel('Limit (€)').fill('100');
+    await money.budgets.getByRole('button', { name: 'Limit setzen' }).click();
+    await expect.poll(() => money.toast.textContent()).toBe('Bitte eine Kategorie aus der Liste wählen.');
+    expect(await money.budgets.textContent()).toContain('Lege dein erstes Limit fest.');
     await money.page.context().close();
   });
 

@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc } from './fixtures';
-import { unlockedApp } from './pages/money-page';
+import { freshContext, launch, plainDoc, unlockedApp } from './fixtures';
 import { SearchPage } from './pages/search-page';
 import { FakeSpeech, installFakeSpeech } from './speech';
 

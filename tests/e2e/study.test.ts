@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calendarEvent, downloaded, freshContext, launch, plainDoc } from './fixtures';
-import { unlockedApp } from './pages/money-page';
+import { calendarEvent, downloaded, freshContext, launch, plainDoc, unlockedApp } from './fixtures';
 import { ShellPage } from './pages/shell';
 import { StudyPage } from './pages/study-page';
 

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshContext, launch, plainDoc, unlockVault } from './fixtures';
+import { freshContext, launch, plainDoc, unlockedApp, unlockVault } from './fixtures';
 import { csvFile, ImportPage } from './pages/import-page';
-import { type AreaName, MoneyPage, unlockedApp } from './pages/money-page';
+import { type AreaName, MoneyPage } from './pages/money-page';
 import { ShellPage } from './pages/shell';
 import { QuickVoice, VoicePanel } from './pages/voice-panel';
 import { FakeSpeech, installFakeSpeech } from './speech';

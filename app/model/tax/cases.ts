@@ -15,7 +15,7 @@ export interface TaxEntry {
 export interface TaxCase {
   id: string;
   form: TaxFormKey;
-  /** The user's name for the business; not blank, at most 120 characters. */
+  /** The user's name for the business; not blank, at most TAX_BUSINESS_LIMIT characters. */
   business: string;
   /** By field id of the case's own form; a field without an entry is empty (not zero). */
   values: Record<string, TaxEntry>;

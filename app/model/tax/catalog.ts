@@ -548,40 +548,8 @@ const SZ_2025: readonly FieldRow[] = [
   ['z30', '30', 'money', 'Niedrigerer Betrag aus Zeile 25 / 29'],
 ];
 
-/** Anlage SZ 2026, the same lines as 2025. */
-// biome-ignore format: one line per field keeps the table readable
-const SZ_2026: readonly FieldRow[] = [
-  ['z1', '1', 'text', 'Name'],
-  ['z2', '2', 'text', 'Vorname'],
-  ['z3', '3', 'text', 'Betriebs-Steuernummer'],
-  ['z4', '4', 'text', 'Wirtschafts-Identifikationsnummer'],
-  ['z5', '5', 'money', 'Betriebseinnahmen'],
-  ['z6', '6', 'money', 'Betriebsausgaben'],
-  ['z7', '7', 'money', 'Weitere steuerfreie Gewinne'],
-  ['z8', '8', 'money', 'Nicht abziehbare Betriebsausgaben'],
-  ['z9', '9', 'money', 'Ergebnisanteile laut Zeile 9'],
-  ['z10', '10', 'money', 'Veräußerung / Aufgabe / Wechsel der Gewinnermittlung'],
-  ['z11', '11', 'money', 'Maßgeblicher Gewinn / Verlust'],
-  ['z12', '12', 'money', 'Entnahmen'],
-  ['z13', '13', 'money', 'Gewinn / Verlust aus Zeile 11'],
-  ['z14', '14', 'money', 'Einlagen'],
-  ['z15', '15', 'money', 'Über- / Unterentnahme dieses Jahres'],
-  ['z16', '16', 'money', 'Über- / Unterentnahmen der Vorjahre'],
-  ['z17', '17', 'money', 'Kumulierte Über- / Unterentnahmen'],
-  ['z18', '18', 'money', 'Entnahmen dieses Jahres'],
-  ['z19', '19', 'money', 'Entnahmen der Vorjahre'],
-  ['z20', '20', 'money', 'Kumulierte Entnahmen'],
-  ['z21', '21', 'money', 'Einlagen dieses Jahres'],
-  ['z22', '22', 'money', 'Einlagen der Vorjahre'],
-  ['z23', '23', 'money', 'Kumulierte Einlagen'],
-  ['z24', '24', 'money', 'Kumulierter Entnahmenüberschuss'],
-  ['z25', '25', 'money', '6 % des niedrigeren Betrags aus Zeile 17 / 24 (mindestens 0)'],
-  ['z26', '26', 'money', 'Übrige Schuldzinsen'],
-  ['z27', '27', 'money', 'Korrektur zu übrigen Schuldzinsen'],
-  ['z28', '28', 'money', 'Kürzungsbetrag nach § 4 Abs. 4a Satz 4'],
-  ['z29', '29', 'money', 'Höchstbetrag nicht abziehbarer Zinsen (mindestens 0)'],
-  ['z30', '30', 'money', 'Niedrigerer Betrag aus Zeile 25 / 29'],
-];
+/** Anlage SZ 2026: the same lines as 2025. */
+const SZ_2026: readonly FieldRow[] = SZ_2025;
 
 /** USt-Voranmeldung 2025: header fields, coded lines ("k" and the code), three subtotal lines. */
 // biome-ignore format: one line per field keeps the table readable
@@ -650,72 +618,17 @@ const USTVA_2025: readonly FieldRow[] = [
   ['supplement', '55', 'text', 'Gesonderte Anlage: Ergänzende Angaben zur Steueranmeldung'],
 ];
 
-/** USt-Voranmeldung 2026: as 2025, with other texts for Kz 26 and Kz 500 in place of Kz 23. */
+/** USt-Voranmeldung 2026: as 2025, with another text for Kz 26 and Kz 500 in place of Kz 23. */
 // biome-ignore format: one line per field keeps the table readable
-const USTVA_2026: readonly FieldRow[] = [
-  ['taxnumber', '1', 'text', 'Steuernummer'],
-  ['wid', '1', 'text', 'Wirtschafts-Identifikationsnummer'],
-  ['office', '2', 'text', 'Finanzamt'],
-  ['entrepreneur', '3–5', 'text', 'Unternehmer / Firma'],
-  ['address', '3–5', 'text', 'Anschrift'],
-  ['phone', '3–5', 'text', 'Telefon (freiwillig)'],
-  ['email', '3–5', 'text', 'E-Mail (freiwillig)'],
-  ['period', '6–9', 'text', 'Voranmeldungszeitraum: M01–M12 oder Q1–Q4', { required: true, choices: PERIOD_CHOICES }],
-  ['k10', '10', 'text', 'Kz 10 · Berichtigte Anmeldung (1 = Ja)', { choices: YES_CHOICE }],
-  ['k22', '11', 'text', 'Kz 22 · Belege beigefügt / gesondert eingereicht (1 = Ja)', { choices: YES_CHOICE }],
-  ['k70', '12', 'date', 'Kz 70 · Datum Wechsel zur Regelbesteuerung'],
-  ['k81', '13', 'whole', 'Kz 81 · Umsätze 19 %'],
-  ['k86', '14', 'whole', 'Kz 86 · Umsätze 7 %'],
-  ['k87', '15', 'whole', 'Kz 87 · Umsätze 0 %'],
-  ['k35', '16', 'whole', 'Kz 35 · Andere Steuersätze: Bemessungsgrundlage'],
-  ['k36', '16', 'money', 'Kz 36 · Andere Steuersätze: Steuer'],
-  ['k77', '17', 'whole', 'Kz 77 · Lieferungen nach § 24 UStG an Abnehmer mit USt-IdNr.'],
-  ['k76', '18', 'whole', 'Kz 76 · Steuerpflichtige Umsätze nach § 24: Bemessungsgrundlage'],
-  ['k80', '18', 'money', 'Kz 80 · Steuerpflichtige Umsätze nach § 24: Steuer'],
-  ['k41', '19', 'whole', 'Kz 41 · Innergemeinschaftliche Lieferungen an Abnehmer mit USt-IdNr.'],
-  ['k44', '20', 'whole', 'Kz 44 · Neue Fahrzeuge an Abnehmer ohne USt-IdNr.'],
-  ['k49', '21', 'whole', 'Kz 49 · Neue Fahrzeuge außerhalb des Unternehmens (§ 2a)'],
-  ['k43', '22', 'whole', 'Kz 43 · Weitere steuerfreie Umsätze mit Vorsteuerabzug'],
-  ['k48', '23', 'whole', 'Kz 48 · Steuerfreie Umsätze ohne Vorsteuerabzug, einschließlich § 19 Abs. 1'],
-  ['k91', '24', 'whole', 'Kz 91 · Steuerfreie innergemeinschaftliche Erwerbe'],
-  ['k89', '25', 'whole', 'Kz 89 · Innergemeinschaftliche Erwerbe 19 %'],
-  ['k93', '26', 'whole', 'Kz 93 · Innergemeinschaftliche Erwerbe 7 %'],
-  ['k90', '27', 'whole', 'Kz 90 · Innergemeinschaftliche Erwerbe 0 %'],
-  ['k95', '28', 'whole', 'Kz 95 · Erwerbe andere Steuersätze: Bemessungsgrundlage'],
-  ['k98', '28', 'money', 'Kz 98 · Erwerbe andere Steuersätze: Steuer'],
-  ['k94', '29', 'whole', 'Kz 94 · Neue Fahrzeuge von Lieferern ohne USt-IdNr.: Bemessungsgrundlage'],
-  ['k96', '29', 'money', 'Kz 96 · Neue Fahrzeuge von Lieferern ohne USt-IdNr.: Steuer'],
-  ['k46', '30', 'whole', 'Kz 46 · EU-Dienstleistungen (§ 13b Abs. 1): Bemessungsgrundlage'],
-  ['k47', '30', 'money', 'Kz 47 · EU-Dienstleistungen (§ 13b Abs. 1): Steuer'],
-  ['k73', '31', 'whole', 'Kz 73 · Grunderwerbsteuerpflichtige Umsätze (§ 13b): Bemessungsgrundlage'],
-  ['k74', '31', 'money', 'Kz 74 · Grunderwerbsteuerpflichtige Umsätze (§ 13b): Steuer'],
-  ['k84', '32', 'whole', 'Kz 84 · Andere Leistungen (§ 13b Abs. 2 Nr. 1, 2, 4–12): Bemessungsgrundlage'],
-  ['k85', '32', 'money', 'Kz 85 · Andere Leistungen (§ 13b Abs. 2 Nr. 1, 2, 4–12): Steuer'],
-  ['k42', '33', 'whole', 'Kz 42 · Erster Abnehmer bei innergemeinschaftlichen Dreiecksgeschäften'],
-  ['k60', '34', 'whole', 'Kz 60 · Umsätze mit Steuerschuld des Leistungsempfängers (§ 13b Abs. 5)'],
-  ['k21', '35', 'whole', 'Kz 21 · Nicht steuerbare sonstige Leistungen (§ 18b Satz 1 Nr. 2)'],
-  ['k45', '36', 'whole', 'Kz 45 · Übrige nicht steuerbare Umsätze, Leistungsort nicht im Inland'],
-  ['z37', '37', 'money', 'Umsatzsteuer: Summe der Steuerbeträge aus Zeilen 13–18 und 25–32'],
-  ['k66', '38', 'money', 'Kz 66 · Vorsteuer aus Rechnungen anderer Unternehmer und Dreiecksgeschäften'],
-  ['k61', '39', 'money', 'Kz 61 · Vorsteuer aus innergemeinschaftlichen Erwerben'],
-  ['k62', '40', 'money', 'Kz 62 · Entrichtete Einfuhrumsatzsteuer'],
-  ['k67', '41', 'money', 'Kz 67 · Vorsteuer aus Leistungen nach § 13b UStG'],
-  ['k63', '42', 'money', 'Kz 63 · Vorsteuer nach Durchschnittssätzen (§ 23a)'],
-  ['k59', '43', 'money', 'Kz 59 · Vorsteuerabzug für innergemeinschaftliche Lieferung neuer Fahrzeuge (§ 15 Abs. 4a)'],
-  ['k64', '44', 'money', 'Kz 64 · Berichtigung des Vorsteuerabzugs (§ 15a)'],
-  ['z45', '45', 'money', 'Verbleibender Betrag: Zeile 37 abzüglich Zeilen 38–44'],
-  ['k65', '46', 'money', 'Kz 65 · Steuer aus Wechsel der Besteuerungsform / Nachsteuer auf Anzahlungen'],
-  ['k69', '47', 'money', 'Kz 69 · Unrichtig/unberechtigt ausgewiesene und weitere geschuldete Steuerbeträge laut Anleitung'],
-  ['z48', '48', 'money', 'Vorauszahlung / Überschuss: Summe Zeilen 45–47'],
-  ['k39', '49', 'money', 'Kz 39 · Abzug der festgesetzten Sondervorauszahlung'],
-  ['k83', '50', 'money', 'Kz 83 · Verbleibende Vorauszahlung / Überschuss (Minuszeichen bei Überschuss)', { required: true }],
-  ['k50', '51', 'whole', 'Kz 50 · Minderung der Bemessungsgrundlage (in Zeilen 13–18 enthalten)'],
-  ['k37', '52', 'money', 'Kz 37 · Minderung der Vorsteuer (in Zeilen 38, 42, 43 enthalten)'],
-  ['k29', '53', 'text', 'Kz 29 · Verrechnung erwünscht / Erstattungsbetrag abgetreten (1 = Ja)', { choices: YES_CHOICE }],
-  ['k26', '54', 'text', 'Kz 26 · SEPA für diesen Zeitraum nicht verwenden (1 = Ja)', { choices: YES_CHOICE }],
-  ['k500', '55', 'text', 'Kz 500 · Ergänzende Angaben: 1 nicht erklärbar; 2 abweichende Rechtsauffassung; 3 vertiefte Prüfung; 4 mehrere Gründe', { choices: K500_CHOICES }],
-  ['supplement', '55', 'text', 'Gesonderte Anlage: Ergänzende Angaben zur Steueranmeldung'],
-];
+const USTVA_2026: readonly FieldRow[] = withRows(USTVA_2025, {
+  k26: ['k26', '54', 'text', 'Kz 26 · SEPA für diesen Zeitraum nicht verwenden (1 = Ja)', { choices: YES_CHOICE }],
+  k23: ['k500', '55', 'text', 'Kz 500 · Ergänzende Angaben: 1 nicht erklärbar; 2 abweichende Rechtsauffassung; 3 vertiefte Prüfung; 4 mehrere Gründe', { choices: K500_CHOICES }],
+});
+
+/** The rows of `base`, each row whose id `changes` names replaced in its place by the row given. */
+function withRows(base: readonly FieldRow[], changes: Readonly<Record<string, FieldRow>>): FieldRow[] {
+  return base.map((row) => changes[row[0]] ?? row);
+}
 
 /** The forms in the order of the form picker. */
 export const TAX_CATALOG: Readonly<Record<TaxFormKey, TaxForm>> = Object.freeze({

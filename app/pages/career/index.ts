@@ -11,12 +11,14 @@ import {
   storeCV,
 } from '../../model/career';
 import { cvHTML, HTML_TYPE } from '../../model/exports';
+import { messageOf } from '../../model/messages';
 import type { Application, AreaKey, CV } from '../../model/types';
 import { dateDE } from '../../model/values';
 import { type PageContext, page } from '../../page';
 import { bindActions } from '../../ui/actions';
 import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
+import { LONG_LIST, longRows } from '../../ui/long-list';
 import { removeButton } from '../../ui/remove-button';
 import { cvDocument } from './cv';
 
@@ -64,6 +66,16 @@ ${cvCard(doc.cv)}
 ${applicationsCard(view.activeArea, areaApplications(doc, view.activeArea))}`;
 }
 
+/** Stores the form's fields as the CV; a field beyond its limit is told and nothing is stored. */
+function storedCV(ctx: PageContext, form: HTMLFormElement): CV | null {
+  try {
+    return storeCV(ctx.doc, formFields(form));
+  } catch (error) {
+    ctx.toast(messageOf(error));
+    return null;
+  }
+}
+
 export function bindCareer(element: HTMLElement, ctx: PageContext): void {
   const area = ctx.view.activeArea;
   const form = element.querySelector<HTMLFormElement>('#cv-form');
@@ -78,13 +90,15 @@ export function bindCareer(element: HTMLElement, ctx: PageContext): void {
   // Print and HTML file take the fields as they stand, without the form's checks.
   element.querySelector('#cv-print')?.addEventListener('click', () => {
     if (ctx.isLocked() || !form) return;
-    const cv = storeCV(ctx.doc, formFields(form));
+    const cv = storedCV(ctx, form);
+    if (!cv) return;
     ctx.save();
     ctx.print(cvDocument(cv));
   });
   element.querySelector('#cv-html')?.addEventListener('click', () => {
     if (ctx.isLocked() || !form) return;
-    const cv = storeCV(ctx.doc, formFields(form));
+    const cv = storedCV(ctx, form);
+    if (!cv) return;
     ctx.save();
     void ctx.download(CV_FILE, cvHTML(cvDocument(cv).text), HTML_TYPE);
   });
@@ -95,12 +109,15 @@ export function bindCareer(element: HTMLElement, ctx: PageContext): void {
     ctx.render();
   });
   // A new status is stored at once; the page stays as it is and says nothing.
-  for (const select of element.querySelectorAll<HTMLSelectElement>('[data-app-state]')) {
-    select.addEventListener('change', () => {
-      if (ctx.isLocked()) return;
-      if (setApplicationState(ctx.doc, select.getAttribute('data-app-state') ?? '', select.value)) ctx.save();
-    });
-  }
+  bindActions(
+    element,
+    'data-app-state',
+    ctx.isLocked,
+    (id, select) => {
+      if (select instanceof HTMLSelectElement && setApplicationState(ctx.doc, id, select.value)) ctx.save();
+    },
+    'change',
+  );
   bindActions(element, 'data-app-ics', ctx.isLocked, (id) => {
     const application = ctx.doc.applications.find((a) => a.id === id);
     if (!application) return;
@@ -121,7 +138,7 @@ function formFields(form: HTMLFormElement): Record<string, string> {
 function cvCard(cv: CV): Markup {
   return html`<section class="card career-cv">
   <h2>Lebenslauf bearbeiten</h2>
-  <form id="cv-form" class="form-grid single">
+  <form id="cv-form" class="form-grid single" data-voice>
     ${CV_INPUTS.map(({ field, label, multi, type }) => {
       const id = `cv-${field}`;
       const value = cvText(cv, field);
@@ -153,11 +170,11 @@ function applicationsCard(area: AreaKey, applications: readonly Application[]): 
     <div class="field"><label for="app-state">Status</label><select id="app-state" name="state">${stateOptions('Vorbereiten')}</select></div>
     <button type="submit" class="primary">Hinzufügen</button>
   </form>
-  <div class="table-wrap"><table class="table career-table">
+  <div class="table-wrap"><table class="table career-table${applications.length > LONG_LIST ? ' long' : ''}">
     <thead><tr><th scope="col">Unternehmen / Stelle</th><th scope="col">Termin</th><th scope="col">Status</th><th scope="col">Aktion</th></tr></thead>
     <tbody>${
       applications.length
-        ? applications.map(applicationRow)
+        ? longRows(applications.map(applicationRow), 'tr')
         : html`<tr><td colspan="4" class="muted">Noch keine Bewerbungen.</td></tr>`
     }</tbody>
   </table></div>

@@ -42,6 +42,7 @@ export const importPage = page({
   bind: bindImport,
   onLock: resetImport,
   onAreaSwitch: discardImportPreview,
+  holdsInput: hasUnfinishedImport,
 });
 
 /** Page state, in memory only; locking clears it (`resetImport`). */
@@ -394,7 +395,7 @@ export function resetImport(): void {
 
 /** Whether the import holds work that rebuilding its page would lose (a file read or a preview). */
 export function hasUnfinishedImport(): boolean {
-  return importState.pendingCSV.length > 0 || importState.csvRows !== null;
+  return importState.pendingCSV.length > 0 || (importState.csvRows?.length ?? 0) > 0;
 }
 
 /** The selector values on the page, or null when the mapping step is not shown. */

@@ -22,6 +22,7 @@ import { progressBar } from '../../ui/bar';
 import { listTx, stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { afterRows } from '../../ui/long-list';
 import { bindCharts, moneyCharts } from '../../ui/money-charts';
 import { monthSelect } from '../../ui/month-select';
 import { bindCalc, businessCalc } from './calculator';
@@ -103,9 +104,14 @@ export function bindMoney(element: HTMLElement, ctx: PageContext): void {
     if (id === null) return;
     const categories = categoryList(view.activeArea === 'business', view.activeArea);
     act(ctx, () => setCategory(ctx.doc, id, select.value, categories));
-    // The page was built anew; the user goes on from the selector just changed.
-    for (const again of document.querySelectorAll<HTMLSelectElement>('#view select[data-category-of]'))
-      if (again.getAttribute('data-category-of') === id) again.focus();
+    // The page was built anew; the user goes on from the selector just changed, which may be in a
+    // row added only after the first paint.
+    const root = document.querySelector<HTMLElement>('#view');
+    if (!root) return;
+    afterRows(root, () => {
+      for (const again of root.querySelectorAll<HTMLSelectElement>('select[data-category-of]'))
+        if (again.getAttribute('data-category-of') === id) again.focus();
+    });
   });
   bindCalc(element, ctx);
   bindCharts(element, {
@@ -157,7 +163,7 @@ function options(list: readonly string[]): Markup[] {
 function txCard(list: readonly string[]): Markup {
   return html`<section class="card money-new">
   <h2>Neue Buchung</h2>
-  <form id="tx-form" class="form-grid">
+  <form id="tx-form" class="form-grid" data-voice data-money-form>
     <div class="field"><label for="tx-date">Datum</label><input id="tx-date" name="date" type="date" required value="${today()}"></div>
     <div class="field"><label for="tx-type">Art</label><select id="tx-type" name="type"><option value="out" selected>Ausgabe</option><option value="in">Einnahme</option></select></div>
     <div class="field"><label for="tx-text">Beschreibung – für spätere Fragen möglichst genau</label><input id="tx-text" name="text" type="text" required maxlength="300" placeholder="z. B. Ölwechsel Auto – Werkstatt Brenner"></div>

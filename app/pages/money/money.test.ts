@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { validate } from '../../model/document';
+import { ENTRY, validate } from '../../model/document';
 import {
   addBooking,
   BUDGET_MESSAGE,
@@ -10,6 +10,7 @@ import {
   MISSING_BOOKING_MESSAGE,
   plainDecimal,
   SAVINGS_MESSAGE,
+  scopeCategories,
   setBudget,
   setCategory,
   setSavings,
@@ -231,13 +232,13 @@ describe('addBooking', () => {
         type: 'out',
         text: '  Ölwechsel  ',
         amount: '89,90',
-        category: 'Auto',
+        category: 'Sonstiges',
       });
       expect(stored).toMatchObject({
         date: '2026-03-04',
         amount: -8990,
         text: 'Ölwechsel',
-        category: 'Auto',
+        category: 'Sonstiges',
         scope,
         source: 'Manuell',
       });
@@ -280,6 +281,34 @@ describe('addBooking', () => {
     ).toThrow(new Error(TX_MESSAGE));
     expect(ctx.doc.transactions).toEqual([]);
   });
+  it.each<[Scope, string]>([
+    ['Privat', 'x'.repeat(150)],
+    ['Privat', 'Umsatz'],
+    ['Studium', 'Auto'],
+    ['Business', 'Lebensmittel'],
+    ['Privat', ''],
+  ])(
+    'refuses in scope %s the category %j, which its selector does not offer, storing nothing',
+    (scope, category) => {
+      const values = { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category };
+      expect(() => addBooking(ctx.doc, scope, values)).toThrow(new Error(CATEGORY_MESSAGE));
+      expect(ctx.doc.transactions).toEqual([]);
+    },
+  );
+
+  it.each<[Scope]>([['Privat'], ['Studium'], ['Business']])(
+    'takes every category of the list of scope %s, and its backup is restored',
+    (scope) => {
+      for (const category of scopeCategories(scope)) {
+        addBooking(ctx.doc, scope, { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category });
+      }
+      expect(ctx.doc.transactions.map((t) => t.category)).toEqual(scopeCategories(scope));
+      expect(validate(JSON.parse(JSON.stringify(ctx.doc)), ENTRY).transactions).toHaveLength(
+        scopeCategories(scope).length,
+      );
+    },
+  );
+
   it('refuses a booking beyond 20,000 stored ones, so that the document stays loadable', () => {
     const values = { date: '2026-03-04', type: 'out', text: 'x', amount: '1', category: 'Auto' };
     ctx.doc.transactions = Array.from({ length: 19_999 }, (_, i) => tx('2025-01-01', -1, { id: `s${i}` }));
@@ -298,6 +327,19 @@ describe('budgets', () => {
     setBudget(ctx.doc, '2026-03', 'Studium', 'Miete', '0');
     expect(ctx.doc.budgets).toEqual({ '2026-03|Privat|Lebensmittel': 35000, '2026-03|Studium|Miete': 0 });
   });
+
+  it.each<[Scope, string]>([
+    ['Privat', 'x'.repeat(150)],
+    ['Studium', 'Auto'],
+    ['Business', 'Gehalt'],
+    ['Privat', ''],
+  ])(
+    'refuses in scope %s a limit for the category %j, which its selector does not offer',
+    (scope, category) => {
+      expect(() => setBudget(ctx.doc, '2026-03', scope, category, '10')).toThrow(new Error(CATEGORY_MESSAGE));
+      expect(ctx.doc.budgets).toEqual({});
+    },
+  );
 
   it.each(['-1', 'viel', '', '1,234'])('refuses %j with the budget message', (amount) => {
     expect(() => setBudget(ctx.doc, '2026-03', 'Privat', 'Auto', amount)).toThrow(new Error(BUDGET_MESSAGE));

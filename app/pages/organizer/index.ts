@@ -21,12 +21,14 @@ import { type PageContext, page } from '../../page';
 import { bindActions } from '../../ui/actions';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { LONG_LIST, longRows } from '../../ui/long-list';
 import { removeButton } from '../../ui/remove-button';
 
 export const organizerPage = page({
   key: 'organizer',
   label: 'Notizen & Termine',
   removable: ['tasks', 'notes', 'contracts'],
+  completable: ['tasks'],
   render: renderOrganizer,
   bind: bindOrganizer,
 });
@@ -81,6 +83,11 @@ function handOver(ctx: PageContext, event: CalendarEvent, id: string): void {
   void ctx.exportICS(event.title, event.start, event.note, id);
 }
 
+/** A list of many entries lets layout skip the entries that are off screen (see the style sheet). */
+function listClass(entries: readonly unknown[]): string {
+  return entries.length > LONG_LIST ? 'organizer-list long' : 'organizer-list';
+}
+
 function areaField(area: AreaKey): Markup {
   return html`<input type="hidden" name="area" value="${area}">`;
 }
@@ -88,7 +95,7 @@ function areaField(area: AreaKey): Markup {
 function taskCard(area: AreaKey): Markup {
   return html`<section class="card organizer-new-task">
   <h2>Termin oder Aufgabe</h2>
-  <form id="task-form" class="form-grid">
+  <form id="task-form" class="form-grid" data-voice>
     ${areaField(area)}
     <div class="field"><label for="task-title">Titel</label><input id="task-title" name="title" type="text" required maxlength="200"></div>
     <div class="field"><label for="task-type">Art</label><select id="task-type" name="type">${TASK_TYPES.map(
@@ -107,7 +114,10 @@ function stepsCard(tasks: readonly Task[], now: number): Markup {
   <h2>Deine nächsten Schritte</h2>
   ${
     tasks.length
-      ? html`<ul class="organizer-list">${tasks.map((task) => taskEntry(task, now))}</ul>`
+      ? html`<ul class="${listClass(tasks)}">${longRows(
+          tasks.map((task) => taskEntry(task, now)),
+          'li',
+        )}</ul>`
       : html`<p class="muted">Noch keine Termine.</p>`
   }
 </section>`;
@@ -131,7 +141,7 @@ function taskEntry(task: Task, now: number): Markup {
 function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
   return html`<section class="card organizer-notes">
   <h2>Tägliche Notizen</h2>
-  <form id="note-form" class="form-grid">
+  <form id="note-form" class="form-grid" data-voice>
     ${areaField(area)}
     <div class="field"><label for="note-date">Datum</label><input id="note-date" name="date" type="date" required value="${today()}"></div>
     <div class="field full"><label for="note-body">Was möchtest du festhalten?</label><textarea id="note-body" name="body" required maxlength="5000"></textarea></div>
@@ -139,11 +149,14 @@ function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
   </form>
   ${
     notes.length
-      ? html`<ul class="organizer-list">${notes.map(
-          (note) => html`<li class="organizer-entry">
+      ? html`<ul class="${listClass(notes)}">${longRows(
+          notes.map(
+            (note) => html`<li class="organizer-entry">
   <div class="organizer-text"><small>${dateDE(note.date)}</small><p class="organizer-body">${note.body}</p></div>
   <div class="organizer-actions">${removeButton('notes', note.id, 'Notiz entfernen')}</div>
 </li>`,
+          ),
+          'li',
         )}</ul>`
       : ''
   }
@@ -153,7 +166,7 @@ function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
 function contractsCard(area: AreaKey, contracts: readonly Contract[]): Markup {
   return html`<section class="card organizer-contracts">
   <h2>Verträge &amp; wiederkehrende Kosten</h2>
-  <form id="contract-form" class="form-grid">
+  <form id="contract-form" class="form-grid" data-voice>
     ${areaField(area)}
     <div class="field"><label for="contract-name">Name / Anbieter</label><input id="contract-name" name="name" type="text" required maxlength="200"></div>
     <div class="field"><label for="contract-amount">Monatliche Kosten (€)</label><input id="contract-amount" name="amount" type="text" inputmode="decimal" required></div>
@@ -164,14 +177,17 @@ function contractsCard(area: AreaKey, contracts: readonly Contract[]): Markup {
   <p class="hint">Nur Planung; keine automatische Buchung oder Kündigung.</p>
   ${
     contracts.length
-      ? html`<ul class="organizer-list">${contracts.map(
-          (contract) => html`<li class="organizer-entry">
+      ? html`<ul class="${listClass(contracts)}">${longRows(
+          contracts.map(
+            (contract) => html`<li class="organizer-entry">
   <div class="organizer-text"><strong>${contract.name}</strong><span class="organizer-meta">${euros(contract.amount)}/Monat · ${dateDE(contract.date)}</span></div>
   <div class="organizer-actions">
     <button type="button" class="secondary small" data-contract-ics="${contract.id}">Frist in Kalender</button>
     ${removeButton('contracts', contract.id, 'Vertrag entfernen')}
   </div>
 </li>`,
+          ),
+          'li',
         )}</ul>`
       : ''
   }

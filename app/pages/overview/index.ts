@@ -14,6 +14,7 @@ import { monthSelect } from '../../ui/month-select';
 export const overviewPage = page({
   key: 'overview',
   label: 'Übersicht',
+  completable: ['tasks'],
   render: mobileOverview,
   bind: (element, ctx) =>
     bindCharts(element, {

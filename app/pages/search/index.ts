@@ -12,12 +12,18 @@ import {
 } from '../../model/search';
 import { euros } from '../../model/values';
 import { type PageContext, page } from '../../page';
-import { endRecognition, type Recognizer } from '../../platform';
 import { PUBLISHER } from '../../publisher';
 import { listTx } from '../../ui/bookings';
-import { consentGiven, dictation, speechAvailable } from '../../ui/dictation';
+import {
+  consentGiven,
+  dictation,
+  endRecognition,
+  type Recognizer,
+  speechAvailable,
+} from '../../ui/dictation';
 import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
+import { continueRows } from '../../ui/long-list';
 
 export const searchPage = page({
   key: 'search',
@@ -109,6 +115,9 @@ export function runSearch(ctx: PageContext, root: ParentNode, values: Record<str
 ${listTx(matches, false)}
 <p class="search-basis"><small>Suchgrundlage: ${basisText(groups)}. Rückerstattungen und nicht erfasste Zahlungen sind in dieser Ausgabensumme nicht berücksichtigt.</small></p>`,
   );
+  // The sum and the count above cover every match; the table's rows beyond the first screens
+  // follow after the paint.
+  continueRows(area, () => !ctx.isLocked() && area.isConnected);
 }
 
 /** Ends the search's running dictation, if any, so that nothing of it arrives any more. */

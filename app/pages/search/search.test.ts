@@ -6,7 +6,7 @@ const NBSP = '\u00a0';
 
 /** A page root whose one result area records the markup placed into it. */
 function resultRoot(previous = 'earlier result') {
-  const area = { innerHTML: previous };
+  const area = { innerHTML: previous, querySelectorAll: () => [] };
   const root = { querySelector: (selector: string) => (selector === '#search-result' ? area : null) };
   return { area, root: root as unknown as ParentNode };
 }

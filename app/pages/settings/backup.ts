@@ -3,6 +3,7 @@
 // decrypts and validates first and replaces the document only after an explicit confirmation, in a
 // vault that is still unlocked.
 import { encryptBackup } from '../../../core';
+import { isWellFormedText } from '../../../core/system';
 import { BACKUP_TYPE, backupFileName, backupText, RESTORE_PROMPT } from '../../model/backup';
 import { messageOf } from '../../model/messages';
 import type { WorkingState } from '../../model/types';
@@ -17,6 +18,7 @@ export const BACKUP_TEXTS = {
     'Neue Backup-Passphrase (mindestens 12 Zeichen). Sicher getrennt aufbewahren. Sie darf vom lokalen App-Passwort abweichen:',
   repeat: 'Backup-Passphrase zur Bestätigung wiederholen:',
   short: 'Bitte mindestens 12 Zeichen verwenden.',
+  characters: 'Bitte ein Passwort ohne ungültige Zeichen wählen.',
   mismatch: 'Passphrasen stimmen nicht überein. Kein Backup erstellt.',
   failed: 'Backup konnte nicht erstellt werden.',
 } as const;
@@ -42,6 +44,8 @@ export async function backupEncrypted(ctx: PageContext): Promise<void> {
   if (passphrase === null) return;
   try {
     if (passphrase.length < MIN_PASSPHRASE_UNITS) throw new Error(BACKUP_TEXTS.short);
+    // Lone surrogates all become U+FFFD in the key derivation: such passphrases would open each other's backups.
+    if (!isWellFormedText(passphrase)) throw new Error(BACKUP_TEXTS.characters);
     const repeat = await askSecret(BACKUP_TEXTS.repeat, { autocomplete: 'new-password' });
     if (repeat !== passphrase) throw new Error(BACKUP_TEXTS.mismatch);
     // Locked between the prompts: the document is gone from memory, so there is nothing to seal.

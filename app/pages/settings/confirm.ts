@@ -1,7 +1,6 @@
 // The confirmation with which the user declares an exported backup file as safely stored: only it,
 // never the export itself, records a backup.
-import { securityDefaults } from '../../model/document';
-import type { SecuritySettings } from '../../model/types';
+import { normalizeSecurity } from '../../model/document';
 import type { PageContext } from '../../page';
 
 export const CONFIRM_SAVED = {
@@ -23,7 +22,7 @@ export function confirmBackupSaved(ctx: PageContext): void {
     () => {
       if (ctx.isLocked()) return;
       ctx.vault.backupToConfirm = false;
-      const s = settings(ctx);
+      const s = normalizeSecurity(ctx.doc);
       s.lastBackupAt = ctx.now();
       s.snoozeUntil = 0;
       ctx.save();
@@ -32,11 +31,4 @@ export function confirmBackupSaved(ctx: PageContext): void {
     },
     CONFIRM_SAVED.labels,
   );
-}
-
-/** The document's security settings, normalised in place. */
-export function settings(ctx: PageContext): SecuritySettings {
-  const s = securityDefaults(ctx.doc.security);
-  ctx.doc.security = s;
-  return s;
 }

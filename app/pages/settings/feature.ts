@@ -1,18 +1,17 @@
-// The backup reminder as a feature of every page: after each render it binds the security controls
-// present and refreshes the banner, on every timer tick it refreshes the banner, and after an unlock
-// it repeats a backup question still owed. The banner's own buttons are bound once.
+// The backup reminder banner above every page, as lifecycle members of the data page: after each
+// render of any page and on every timer tick it shows or hides the banner, and after an unlock it
+// repeats a backup question still owed. The banner's own buttons are bound once.
 import type { Lifecycle, PageContext } from '../../page';
 import { backupEncrypted } from './backup';
 import { confirmBackupSaved } from './confirm';
 import { snoozeReminder, updateBackupReminder } from './reminder';
-import { securityBind } from './security';
 
 let bannerBound = false;
 
 export const backupReminder: Lifecycle = {
-  afterRender(view, ctx) {
+  afterRender(_view, ctx) {
     bindBanner(ctx);
-    securityBind(view, ctx);
+    updateBackupReminder(ctx);
   },
   onTick: updateBackupReminder,
   afterUnlock(ctx) {

@@ -1,6 +1,6 @@
 // Data & help: the security card, backup export and restore, the bookings CSV, demo data and the
-// empty workspace, installation hints for phones and the important notes. The security controls and
-// the reminder banner are bound by the backup reminder feature after every render.
+// empty workspace, installation hints for phones and the important notes. The page also carries the
+// backup reminder banner above every page (feature.ts).
 import { demoData } from '../../model/demo';
 import { fresh } from '../../model/document';
 import { CSV_TYPE, txCSV } from '../../model/exports';
@@ -12,10 +12,9 @@ import { heading } from '../../ui/heading';
 import { html, type Markup, setMarkup } from '../../ui/html';
 import { STORAGE_STATUS_ID, storageStatus } from '../../ui/storage-status';
 import { backupEncrypted } from './backup';
-import { securitySettings } from './security';
+import { backupReminder } from './feature';
+import { securityBind, securitySettings } from './security';
 import { forgetStorageStatus, lastStorageStatus, readStorageStatus } from './storage';
-
-export { backupReminder } from './feature';
 
 export const REPLACE_TEXTS = {
   demoTitle: 'Beispieldaten laden?',
@@ -32,6 +31,7 @@ export const settingsPage = page({
   render: mobileSettings,
   bind: bindSettings,
   onLock: forgetStorageStatus,
+  ...backupReminder,
 });
 
 /** The data & help page. */
@@ -78,8 +78,12 @@ ${bankNotice('settings-notice')}
 </section>`;
 }
 
-/** Binds the page's own buttons: backup export, bookings CSV, demo data and the empty workspace. */
+/**
+ * Binds the page's own controls: the security card, restore, backup export and confirmation, the
+ * bookings CSV, demo data and the empty workspace.
+ */
 export function bindSettings(view: HTMLElement, ctx: PageContext): void {
+  securityBind(view, ctx);
   // The platform answers later; the storage section of this drawing is refreshed in place if it is
   // still shown. A later drawing has its own section and its own, newer answer.
   const section = view.querySelector(`#${STORAGE_STATUS_ID}`);

@@ -2,7 +2,7 @@
 // inactivity time, the reminder interval with the date of the last confirmed backup, and the
 // reminder calendar file. Also the confirmation with which the user declares a backup file stored.
 import { backupCalendarText, backupMoment, REMINDER_FILE, REMINDER_TYPE } from '../../model/backup';
-import { securityDefaults } from '../../model/document';
+import { normalizeSecurity, securityDefaults } from '../../model/document';
 import { messageOf } from '../../model/messages';
 import { uid } from '../../model/values';
 import type { PageContext } from '../../page';
@@ -10,7 +10,7 @@ import { PUBLISHER } from '../../publisher';
 import { askSecret, askYesNo } from '../../ui/dialog';
 import { html, type Markup } from '../../ui/html';
 import { secureRestore } from './backup';
-import { confirmBackupSaved, settings } from './confirm';
+import { confirmBackupSaved } from './confirm';
 import { updateBackupReminder } from './reminder';
 
 export const AUTO_LOCK_CHOICES = [1, 5, 15] as const;
@@ -62,8 +62,8 @@ export function securitySettings(ctx: PageContext): Markup {
 }
 
 /**
- * Binds, when they are on the page, the restore file choice, the backup confirmation button and the
- * security card's controls; then refreshes the reminder banner. Runs after every render.
+ * Binds the data page's restore file choice, its backup confirmation button and the security card's
+ * controls.
  */
 export function securityBind(view: HTMLElement, ctx: PageContext): void {
   const restore = view.querySelector<HTMLInputElement>('#restore');
@@ -75,20 +75,19 @@ export function securityBind(view: HTMLElement, ctx: PageContext): void {
   on(view, '#auto-lock', 'change', (element) => {
     const minutes = choice(element, AUTO_LOCK_CHOICES);
     if (minutes === null || ctx.isLocked()) return;
-    settings(ctx).autoLockMinutes = minutes;
+    normalizeSecurity(ctx.doc).autoLockMinutes = minutes;
     ctx.save();
   });
   on(view, '#backup-days', 'change', (element) => {
     const days = choice(element, BACKUP_DAY_CHOICES);
     if (days === null || ctx.isLocked()) return;
-    const s = settings(ctx);
+    const s = normalizeSecurity(ctx.doc);
     s.backupEveryDays = days;
     // A new interval ends a running snooze.
     s.snoozeUntil = 0;
     ctx.save();
     updateBackupReminder(ctx);
   });
-  updateBackupReminder(ctx);
 }
 
 /**
@@ -97,7 +96,7 @@ export function securityBind(view: HTMLElement, ctx: PageContext): void {
  */
 export async function backupCalendar(ctx: PageContext): Promise<void> {
   if (ctx.isLocked()) return;
-  const text = backupCalendarText(settings(ctx), ctx.now(), uid(), PUBLISHER.domain);
+  const text = backupCalendarText(normalizeSecurity(ctx.doc), ctx.now(), uid(), PUBLISHER.domain);
   try {
     await ctx.handOver(REMINDER_FILE, text, REMINDER_TYPE);
   } catch (error) {

@@ -3,27 +3,11 @@ process.env.TZ = 'Europe/Berlin';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptBackup } from '../../../core';
 import { securityDefaults } from '../../model/document';
-import {
-  booking,
-  emptyDoc,
-  type FakeContext,
-  fakeContext,
-  visibleText as text,
-} from '../../testing/fixtures';
+import { booking, emptyDoc, type FakeContext, fakeContext } from '../../testing/fixtures';
 import { RESTORE_TEXTS, secureRestore } from './backup';
 import { CONFIRM_SAVED, confirmBackupSaved } from './confirm';
 import { mobileSettings } from './index';
 import { securitySettings } from './security';
-
-/** Checks that `parts` occur in `whole` in this order. */
-function inOrder(whole: string, parts: string[]): void {
-  let at = 0;
-  for (const part of parts) {
-    const found = whole.indexOf(part, at);
-    expect(found, part).toBeGreaterThanOrEqual(0);
-    at = found + part.length;
-  }
-}
 
 let ctx: FakeContext;
 beforeEach(() => {
@@ -31,41 +15,41 @@ beforeEach(() => {
 });
 
 describe('mobileSettings', () => {
-  it('shows head, bank notice, security card, backup controls, hints and notes in order', () => {
-    inOrder(text(mobileSettings(ctx)), [
-      'Daten & Hilfe',
-      'Dein Lunavik auf dem Handy.',
-      'KESTRON Lunavik · Mobile Edition 1.1.2 · Deutsch',
-      'Ihre Finanzen im Blick – ohne direkten Bankzugriff.',
-      'Datentresor & App-Sperre',
-      'Jetzt sperren',
-      'Passwort / PIN ändern',
-      'Sperre nach Inaktivität',
-      'Backup & Wiederherstellung',
-      'Letztes von dir bestätigtes Backup: Noch keines bestätigt',
-      'Im geöffneten Lunavik automatisch erinnern',
-      'Zusätzlich im Gerätekalender erinnern',
-      'Browserdaten löschen oder die Android-App deinstallieren kann Einträge entfernen.',
-      'Verschlüsseltes Backup exportieren',
-      'Ein neues Backup wird mit deiner Passphrase verschlüsselt.',
-      'Bereits exportierte Backup-Datei als gesichert bestätigen',
-      'Alle Buchungen als CSV',
-      'Lunavik-Backup wiederherstellen',
-      'Auch ältere Lunavik-JSON-Backups sind importierbar.',
-      'Beispieldaten laden',
-      'Leeren Arbeitsbereich starten',
-      'iPhone installieren',
-      'Safari.',
-      'Tippe auf „Teilen“ und „Zum Home-Bildschirm“; je nach iOS-Version findest du dies unter „Mehr“.',
-      'Wenn angeboten, aktiviere „Als Web-App öffnen“ und bestätige „Hinzufügen“.',
-      'Dies ist eine Web-App, keine App-Store-App.',
-      'Android installieren',
-      'Lunavik und Dravelin sind zwei verschiedene Produkte.',
-      'Wichtige Hinweise',
-      'Es gibt keine automatische Cloud- oder Gerätesynchronisierung.',
-      'Die mobile Edition muss auf deinem eigenen Gerät erprobt werden.',
-      'Datenschutz · Support',
-    ]);
+  it('draws every control of the page once, security card first, each labelled by its text', () => {
+    const markup = mobileSettings(ctx).text;
+    const ids = [...markup.matchAll(/ id="([^"]+)"/g)].map((m) => m[1]);
+    const controls = [
+      'vault-lock',
+      'vault-change',
+      'auto-lock',
+      'backup-days',
+      'backup-calendar',
+      'backup',
+      'vault-backup-confirm',
+      'export-tx',
+      'restore',
+      'demo',
+      'reset',
+    ];
+    expect(ids.filter((id) => controls.includes(id))).toEqual(controls);
+    for (const id of ['auto-lock', 'backup-days', 'restore']) expect(markup).toContain(`<label for="${id}">`);
+    const buttons = [...markup.matchAll(/<button [^>]*id="([^"]+)"[^>]*>([^<]+)<\/button>/g)];
+    expect(Object.fromEntries(buttons.map((m) => [m[1], m[2]]))).toMatchObject({
+      'vault-lock': 'Jetzt sperren',
+      backup: 'Verschlüsseltes Backup exportieren',
+      demo: 'Beispieldaten laden',
+      reset: 'Leeren Arbeitsbereich starten',
+    });
+  });
+
+  it('opens every outside link in a new window without handing over the page', () => {
+    const links = [...mobileSettings(ctx).text.matchAll(/<a [^>]*>/g)].map((m) => m[0]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      expect(link).toMatch(/href="https:\/\//);
+      expect(link).toContain('target="_blank"');
+      expect(link).toContain('rel="noopener noreferrer"');
+    }
   });
 
   it('holds the storage status section, filled once the platform has answered', () => {

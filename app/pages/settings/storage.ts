@@ -1,7 +1,6 @@
 // The storage status the data page shows, gathered from the platform. Page state: the last answer
 // is kept for the next render and dropped when the app locks.
-import { platform } from '../../platform';
-import type { StorageStatus } from '../../ui/storage-status';
+import { gatherStorageStatus, type StorageStatus } from '../../ui/storage-status';
 
 let last: StorageStatus | null = null;
 /** Counts the locks: an answer asked for before the latest one is not kept. */
@@ -16,22 +15,10 @@ export function forgetStorageStatus(): void {
   generation += 1;
 }
 
-/** Asks the platform where the records live, whether storage is persistent and the quota use. */
+/** Asks the platform for the current status and keeps it, unless the app locked meanwhile. */
 export async function readStorageStatus(): Promise<StorageStatus> {
-  const { store, quota } = platform();
   const asked = generation;
-  const [backend, persisted, estimate] = await Promise.all([
-    store.backend ? store.backend().catch(() => null) : Promise.resolve(null),
-    quota.persisted().catch(() => null),
-    quota.estimate().catch(() => null),
-  ]);
-  const status: StorageStatus = {
-    backend,
-    persisted,
-    usage: estimate?.usage ?? null,
-    quota: estimate?.quota ?? null,
-    records: estimate?.records ?? null,
-  };
+  const status = await gatherStorageStatus();
   if (asked === generation) last = status;
   return status;
 }

@@ -39,7 +39,7 @@ export function renderStudy(ctx: PageContext): Markup {
     'Fächer, Themen und Abgaben mit realistischer Lernzeit festhalten.',
   )}
 <section class="card study-new">
-  <form id="study-form" class="form-grid">
+  <form id="study-form" class="form-grid" data-voice>
     <div class="field"><label for="study-subject">Fach / Kurs</label><input id="study-subject" name="subject" type="text" required maxlength="${SUBJECT_LIMIT}"></div>
     <div class="field"><label for="study-topic">Thema / Abgabe</label><input id="study-topic" name="topic" type="text" required maxlength="${TOPIC_LIMIT}"></div>
     <div class="field"><label for="study-date">Geplant / fällig am</label><input id="study-date" name="date" type="date" required value="${today()}"></div>

@@ -23,8 +23,8 @@ import {
 } from './drafts';
 import { taxPrintMarkup } from './view';
 
-export const TAX_LIMIT_MESSAGE = 'Maximal 200 Arbeitsstände.';
-export const TAX_BUSINESS_MESSAGE = 'Bitte eine Bezeichnung mit höchstens 120 Zeichen eingeben.';
+export const TAX_LIMIT_MESSAGE = `Maximal ${TAX_CASE_LIMIT} Arbeitsstände.`;
+export const TAX_BUSINESS_MESSAGE = `Bitte eine Bezeichnung mit höchstens ${TAX_BUSINESS_LIMIT} Zeichen eingeben.`;
 export const TAX_SAVED_MESSAGE = 'Gespeichert. Jetzt den Wert in der Übersicht prüfen.';
 
 /** Binds the page's controls; runs on every render while the page is shown. */

@@ -2,8 +2,7 @@
 // fills only the input (as a draft, never as a saved value), and drops a result that arrives after
 // the case or field changed, after the input left the page or while the app is locked.
 import type { PageContext } from '../../page';
-import type { Recognizer } from '../../platform';
-import { consentGiven, dictation, speechAvailable } from '../../ui/dictation';
+import { consentGiven, dictation, type Recognizer, speechAvailable } from '../../ui/dictation';
 import { taxEndRecognition, taxPageState, taxRememberDraft } from './drafts';
 
 export const TAX_CONSENT_MESSAGE = 'Bitte zuerst der Browser-Spracherkennung zustimmen.';

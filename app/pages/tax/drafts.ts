@@ -4,7 +4,7 @@
 import { type TaxCase, taxAllChecked, taxRequirements } from '../../model/tax/cases';
 import type { WorkingState } from '../../model/types';
 import type { PageContext } from '../../page';
-import { endRecognition, type Recognizer } from '../../platform';
+import { endRecognition, type Recognizer } from '../../ui/dictation';
 
 export interface TaxPageState {
   /** Id of the selected case, or empty. */

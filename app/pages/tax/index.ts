@@ -4,7 +4,7 @@
 // the app ask first.
 import { page } from '../../page';
 import { taxBind } from './bind';
-import { taxEndRecognition, taxHasDrafts, taxReset } from './drafts';
+import { taxEndRecognition, taxHasDrafts, taxPageState, taxReset } from './drafts';
 import { taxPageMarkup } from './view';
 
 export const taxPage = page({
@@ -18,4 +18,6 @@ export const taxPage = page({
   onLock: taxReset,
   onReplace: taxReset,
   hasUnsaved: taxHasDrafts,
+  // An unsaved value in the input is reset by a render of this page.
+  holdsInput: () => taxPageState.taxDraftDirty,
 });

@@ -2,7 +2,7 @@
 // card with its entry form, the review card, and the card that points to further forms. Also the
 // document that goes into the print area.
 
-import type { TaxCase } from '../../model/tax/cases';
+import { TAX_BUSINESS_LIMIT, type TaxCase } from '../../model/tax/cases';
 import { taxFields, taxForm, taxForms } from '../../model/tax/catalog-lookup';
 import {
   taxCaseLabel,
@@ -71,7 +71,7 @@ function newCaseCard(cases: readonly TaxCase[], selected: TaxCase | undefined): 
   return html`<section class="card tax-new-card">
   <h2>Unterlagen anlegen</h2>
   <form id="tax-new" class="form-grid">
-    <div class="field"><label for="tax-business">Betrieb / interne Bezeichnung</label><input id="tax-business" name="business" type="text" required maxlength="120" placeholder="z. B. Mein Einzelunternehmen"></div>
+    <div class="field"><label for="tax-business">Betrieb / interne Bezeichnung</label><input id="tax-business" name="business" type="text" required maxlength="${TAX_BUSINESS_LIMIT}" placeholder="z. B. Mein Einzelunternehmen"></div>
     <div class="field"><label for="tax-template">Formular und Jahr</label><select id="tax-template" name="template">${taxForms().map(
       ({ key }, i) =>
         html`<option value="${key}"${i === 0 ? html` selected` : ''}>${taxFormTitle(key)}</option>`,

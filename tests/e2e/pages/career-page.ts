@@ -93,7 +93,7 @@ export class CareerPage {
 
   /** The table rows (header left out), each as its cell texts. */
   rows(): Locator {
-    return this.tracker.locator('tbody tr');
+    return this.tracker.locator('tbody tr:not(.rows-pending)');
   }
 
   row(company: string): Locator {

@@ -1,7 +1,6 @@
 // Page model of the money page ("Geld & Budget"): its forms, cards and table, found by label and
 // visible text.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openApp, setUpVault, withLegacyCopy } from '../fixtures';
+import type { Locator, Page } from 'playwright-core';
 
 export type AreaName = 'Familie' | 'Schule & Studium' | 'Kleinunternehmen';
 
@@ -61,7 +60,7 @@ export class MoneyPage {
 
   /** The table rows of the bookings card (the header row left out). */
   get rows(): Locator {
-    return this.bookings.locator('tbody tr');
+    return this.bookings.locator('tbody tr:not(.rows-pending)');
   }
 
   /**
@@ -161,16 +160,4 @@ export async function filled(bar: Locator): Promise<number> {
     const fill = el.firstElementChild as HTMLElement;
     return Math.round((fill.getBoundingClientRect().width / el.getBoundingClientRect().width) * 100);
   });
-}
-
-/**
- * Opens the app in the context and sets up a new vault; a given document is first left as the
- * plain copy of an earlier edition, which the setup takes over encrypted.
- */
-export async function unlockedApp(context: BrowserContext, doc?: unknown): Promise<Page> {
-  const page = await openApp(context);
-  if (doc !== undefined) await withLegacyCopy(page, doc);
-  await setUpVault(page);
-  await page.getByRole('heading', { name: 'KESTRON. Immer an deiner Seite.' }).waitFor();
-  return page;
 }

@@ -60,7 +60,7 @@ export class SearchPage {
   /** The result table's rows as [date, description with source, category, amount]. */
   rows(): Promise<string[][]> {
     return this.result
-      .locator('tbody tr')
+      .locator('tbody tr:not(.rows-pending)')
       .evaluateAll((rows) =>
         rows.map((row) => Array.from(row.querySelectorAll('td'), (td) => (td.textContent ?? '').trim())),
       );
