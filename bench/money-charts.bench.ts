@@ -40,6 +40,8 @@ interface Sample {
   handler: number;
   layout: number;
   painted: number;
+  /** To the frame after the last row of the month was added. */
+  complete: number;
 }
 
 /** 20,000 bookings over two years, IN_MONTH of them in the report month of the family area. */
@@ -121,7 +123,7 @@ async function moneyAt(browser: Browser, url: string): Promise<Page> {
   const money = new MoneyPage(page);
   await money.open();
   await money.setMonth(MONTH);
-  expect(await money.rows.count()).toBe(IN_MONTH);
+  await expect.poll(() => money.rows.count(), { timeout: 30_000 }).toBe(IN_MONTH);
   return page;
 }
 
@@ -144,12 +146,24 @@ async function rebuildOnce(page: Page): Promise<Sample> {
         requestAnimationFrame(() => {
           // A message posted in the frame's callbacks arrives after that frame was painted.
           const channel = new MessageChannel();
-          channel.port1.onmessage = () =>
-            resolve({
-              handler: handled - start,
-              layout: laidOut - handled,
-              painted: performance.now() - start,
-            });
+          channel.port1.onmessage = () => {
+            const painted = performance.now() - start;
+            // The table's rows beyond its first screens follow after the paint; the next run
+            // starts only once they are all in, and that time is reported too.
+            const check = (): void => {
+              if (document.querySelector('[data-rows-pending]')) {
+                requestAnimationFrame(check);
+                return;
+              }
+              resolve({
+                handler: handled - start,
+                layout: laidOut - handled,
+                painted,
+                complete: performance.now() - start,
+              });
+            };
+            requestAnimationFrame(check);
+          };
           channel.port2.postMessage(0);
         });
       }),
@@ -226,6 +240,8 @@ it('measures what the two money pictures add to the money page with 20,000 booki
         row('Mehrzeit der Grafiken (Median der Paare)', median(added), 'Ziel: höchstens 16 ms'),
         row('Mit Grafiken: bis gemalt', median(a.map((s) => s.painted)), 'enthält Warten auf den Frame'),
         row('Ohne Grafiken: bis gemalt', median(b.map((s) => s.painted)), 'enthält Warten auf den Frame'),
+        row('Mit Grafiken: bis alle Zeilen da', median(a.map((s) => s.complete))),
+        row('Ohne Grafiken: bis alle Zeilen da', median(b.map((s) => s.complete))),
       ],
       [
         ['Mit Grafiken: Handler + Layout', 'Ohne Grafiken: Handler + Layout'],
