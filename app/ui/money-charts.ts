@@ -162,7 +162,7 @@ function chart(trend: readonly TrendMonth[], month: string, id: string, small: b
         ? html`<small class="trend-year">${m.month.slice(0, 4)}</small>`
         : '';
     const current = m.month === month;
-    return html`<button type="button" class="trend-month${current ? ' current' : ''}" id="${id}-${m.month}" data-trend-month="${m.month}" aria-label="${monthLabel(m)}"${current ? html` aria-current="date"` : ''}><span class="trend-label"><span>${shortMonth(m.month)}</span>${year}</span></button>`;
+    return html`<button type="button" class="trend-month${current ? ' current' : ''}" id="${id}-${m.month}" data-trend-month="${m.month}" ${current ? html` aria-current="date"` : ''}><span class="visually-hidden">${monthLabel(m)}</span><span class="trend-label" aria-hidden="true"><span>${shortMonth(m.month)}</span>${year}</span></button>`;
   });
   return html`<div class="trend-chart">
     <div class="trend-ticks" aria-hidden="true">${tickLabels}</div>

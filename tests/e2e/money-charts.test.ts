@@ -72,14 +72,16 @@ describe('the trend of twelve months', () => {
     );
     expect(await trend.months.count()).toBe(12);
     const names = await trend.months.evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute('aria-label')),
+      buttons.map((b) => b.querySelector('.visually-hidden')?.textContent),
     );
     expect(names[0]).toBe(`April 2025: Einnahmen ${eur('0,00')}, Ausgaben ${eur('10,00')}`);
     expect(names[11]).toBe(`März 2026: Einnahmen ${eur('3.200,00')}, Ausgaben ${eur('539,90')}`);
     // The other Scope's February booking is not February's expense.
     expect(names[10]).toBe(`Februar 2026: Einnahmen ${eur('0,00')}, Ausgaben ${eur('0,00')}`);
     // Month names on the axis, the year under January and under the first month; the report month marked.
-    const labels = (await trend.months.allInnerTexts()).map((text) => text.replace(/[ \t\n]+/g, ' ').trim());
+    const labels = (await trend.card.locator('.trend-label').allInnerTexts()).map((text) =>
+      text.replace(/[ \t\n]+/g, ' ').trim(),
+    );
     expect(labels).toEqual([
       'Apr 2025',
       'Mai',
@@ -94,7 +96,7 @@ describe('the trend of twelve months', () => {
       'Feb',
       'Mär',
     ]);
-    expect(await trend.card.locator('[aria-current="date"]').getAttribute('aria-label')).toMatch(
+    expect(await trend.card.locator('[aria-current="date"] .visually-hidden').textContent()).toMatch(
       /^März 2026: /,
     );
     expect(await trend.card.locator('.trend-legend').innerText()).toMatch(/Einnahmen\s+Ausgaben\s+Saldo/);
@@ -183,13 +185,15 @@ describe('the trend of twelve months', () => {
       expect(await trend.picture.getAttribute('aria-label')).toMatch(
         /^Einnahmen und Ausgaben von Dezember 2024 bis November 2025; /,
       );
-      expect(await trend.card.locator('[aria-current="date"]').getAttribute('aria-label')).toMatch(
+      expect(await trend.card.locator('[aria-current="date"] .visually-hidden').textContent()).toMatch(
         /^November 2025: /,
       );
       if (how !== 'click') {
-        expect(await money.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
-          /^November 2025: /,
-        );
+        expect(
+          await money.page.evaluate(
+            () => document.activeElement?.querySelector('.visually-hidden')?.textContent,
+          ),
+        ).toMatch(/^November 2025: /);
       }
       expect(await new CategoryCard(money.page).lines()).toEqual([`Wohnen ${eur('1.200,00')} · 100 %`]);
       await money.page.context().close();
