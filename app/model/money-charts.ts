@@ -35,7 +35,8 @@ export interface AxisTicks {
 }
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
-const MONTH_NAMES = [
+/** The German month names, January first. */
+export const MONTH_NAMES = [
   'Januar',
   'Februar',
   'März',
@@ -48,7 +49,7 @@ const MONTH_NAMES = [
   'Oktober',
   'November',
   'Dezember',
-];
+] as const;
 
 /** The TREND_MONTHS months (yyyy-mm) that end with `month`, oldest first. */
 export function trendMonths(month: string): string[] {
