@@ -628,23 +628,22 @@ class StoredKeys {
   readonly keys: ReadonlySet<unknown>;
   /** Head hash → index into `values`, SHARED when more keys of the scope have it. */
   readonly #table: HeadTable;
-  /** "6:Privat|": the scope as every key of it continues after its amount and "|". */
-  readonly #scopePart: string;
+  readonly #head: HeadReader;
 
   constructor(values: readonly unknown[], keys: ReadonlySet<unknown>, scope: string) {
     this.scope = scope;
     this.values = values;
     this.keys = keys;
-    const scopePart = `${scope.length}:${scope}|`;
+    const head = new HeadReader(scope);
     const table = new HeadTable(values.length);
     for (let n = 0; n < values.length; n++) {
-      if (!readHead(values[n], scopePart)) continue;
-      const hash = headHash(headDate, headAmount);
+      if (!head.read(values[n])) continue;
+      const hash = headHash(head.date, head.amount);
       const slot = table.slot(hash);
       table.put(slot, hash, table.entryAt(slot) === NO_ENTRY ? n : SHARED);
     }
     this.#table = table;
-    this.#scopePart = scopePart;
+    this.#head = head;
   }
 
   /** The index in `values` of the one key of the scope with this head hash; NO_ENTRY, SHARED. */
@@ -659,61 +658,71 @@ class StoredKeys {
    */
   holds(n: number, date: number, amount: number, text: string): boolean {
     const key = this.values[n] as string;
-    readHead(key, this.#scopePart);
-    if (headDate !== date || headAmount !== amount) return false;
+    const head = this.#head;
+    head.read(key);
+    if (head.date !== date || head.amount !== amount) return false;
     const folded = foldDescription(text);
     const tail = key.length - folded.length;
     // A slice and ===: the engine compares two flat texts in one block, where startsWith goes
     // character by character.
-    return tail === headTail && key.slice(tail) === folded;
+    return tail === head.tail && key.slice(tail) === folded;
   }
 }
 
-/** The date (yyyymmdd) and amount of the head `readHead` read last. */
-let headDate = 0;
-let headAmount = 0;
-/** Where its description begins. */
-let headTail = 0;
+/** Reads the heads of keys of one scope; the parts of the last head read stay in its fields. */
+class HeadReader {
+  /** yyyymmdd, amount in cents and where the description begins, of the last key read. */
+  date = 0;
+  amount = 0;
+  tail = 0;
+  /** "6:Privat|": the scope as every key of it continues after its amount and "|". */
+  readonly #scopePart: string;
 
-/**
- * Whether `key` is a key of the scope written as `scopePart` ("6:Privat|"), with its date and amount
- * then in `headDate` and `headAmount`. Read by hand, since this runs for every stored key. A text
- * that `bankKey` cannot have made for a date and amount of a bank row (another form of date, an
- * amount with leading zeros) is left out: no row's key can equal it.
- */
-function readHead(key: unknown, scopePart: string): boolean {
-  // "10:", the date of ten characters and "|".
-  if (
-    typeof key !== 'string' ||
-    key.charCodeAt(0) !== DIGIT_1 ||
-    key.charCodeAt(1) !== DIGIT_0 ||
-    key.charCodeAt(2) !== COLON ||
-    key.charCodeAt(13) !== PIPE
-  )
-    return false;
-  const date = dateNumberAt(key, 3);
-  if (date < 0) return false;
-  // The amount as a number writes it: an optional "-" and 1 to 15 digits without a leading zero
-  // (0 alone and never "-0"), then "|".
-  let i = 14;
-  const negative = key.charCodeAt(i) === DASH;
-  if (negative) i++;
-  const digits = i;
-  let amount = 0;
-  for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
-    amount = amount * 10 + d;
-  const count = i - digits;
-  if (count === 0 || count > 15 || key.charCodeAt(i) !== PIPE) return false;
-  if (key.charCodeAt(digits) === DIGIT_0 && (count > 1 || negative)) return false;
-  // The scope's length, ":", the scope itself and "|".
-  const length = scopePart.length;
-  let k = 0;
-  while (k < length && key.charCodeAt(i + 1 + k) === scopePart.charCodeAt(k)) k++;
-  if (k < length) return false;
-  headDate = date;
-  headAmount = negative ? -amount : amount;
-  headTail = i + 1 + length;
-  return true;
+  constructor(scope: string) {
+    this.#scopePart = `${scope.length}:${scope}|`;
+  }
+
+  /**
+   * Whether `key` is a key of the scope, its parts then in the fields. Read by hand, since this
+   * runs for every stored key. A text that `bankKey` cannot have made for a date and amount of a
+   * bank row (another form of date, an amount with leading zeros) is left out: no row's key can
+   * equal it.
+   */
+  read(key: unknown): boolean {
+    // "10:", the date of ten characters and "|".
+    if (
+      typeof key !== 'string' ||
+      key.charCodeAt(0) !== DIGIT_1 ||
+      key.charCodeAt(1) !== DIGIT_0 ||
+      key.charCodeAt(2) !== COLON ||
+      key.charCodeAt(13) !== PIPE
+    )
+      return false;
+    const date = dateNumberAt(key, 3);
+    if (date < 0) return false;
+    // The amount as a number writes it: an optional "-" and 1 to 15 digits without a leading zero
+    // (0 alone and never "-0"), then "|".
+    let i = 14;
+    const negative = key.charCodeAt(i) === DASH;
+    if (negative) i++;
+    const digits = i;
+    let amount = 0;
+    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
+      amount = amount * 10 + d;
+    const count = i - digits;
+    if (count === 0 || count > 15 || key.charCodeAt(i) !== PIPE) return false;
+    if (key.charCodeAt(digits) === DIGIT_0 && (count > 1 || negative)) return false;
+    // The scope's length, ":", the scope itself and "|".
+    const scopePart = this.#scopePart;
+    const length = scopePart.length;
+    let k = 0;
+    while (k < length && key.charCodeAt(i + 1 + k) === scopePart.charCodeAt(k)) k++;
+    if (k < length) return false;
+    this.date = date;
+    this.amount = negative ? -amount : amount;
+    this.tail = i + 1 + length;
+    return true;
+  }
 }
 
 const storedIndexes = new WeakMap<object, StoredKeys>();
