@@ -119,7 +119,11 @@ function schedule(): void {
 
 /**
  * Adds rows after a paint: one time slice for all lists together (three long lists on a page must
- * not take three slices of one frame), at least CHUNK_ROWS rows, the lists in their order.
+ * not take three slices of one frame), the lists in their order. The first chunk is CHUNK_ROWS
+ * rows; after it, a chunk is at most CHUNK_ROWS rows and only as many as the time taken so far
+ * lets fit into what is left of the slice, so that a slice ends near SLICE_MS instead of a whole
+ * chunk beyond it. (Adding rows costs more at the next frame's style and layout than here, so a
+ * slice never adds more than a chunk at a time.)
  */
 function slice(): void {
   scheduled = false;
@@ -127,13 +131,22 @@ function slice(): void {
   let added = 0;
   for (const list of [...queue]) {
     if (!live(list)) continue;
-    while (list.next < list.rows.count && (added === 0 || performance.now() - start < SLICE_MS)) {
-      added += add(list, CHUNK_ROWS);
+    while (list.next < list.rows.count) {
+      const count = added === 0 ? CHUNK_ROWS : rowsThatFit(performance.now() - start, added);
+      if (count < 1) break;
+      added += add(list, count);
     }
     if (list.next < list.rows.count) break;
   }
   for (const list of queue) list.placeholder.style.setProperty('--rows', String(list.rows.count - list.next));
   if (queue.length > 0) schedule();
+}
+
+/** Rows that fit into the rest of the slice, after `added` rows took `elapsed` ms. */
+function rowsThatFit(elapsed: number, added: number): number {
+  const left = SLICE_MS - elapsed;
+  if (left <= 0) return 0;
+  return elapsed > 0 ? Math.min(CHUNK_ROWS, Math.floor((left * added) / elapsed)) : CHUNK_ROWS;
 }
 
 /** Whether the list may still fill; one whose page was drawn anew or locked is dropped. */
