@@ -20,6 +20,7 @@ import {
 } from './page';
 import { now } from './platform';
 import {
+  clearToast,
   isLocked,
   lockedNotice,
   lockVault,
@@ -160,9 +161,13 @@ export function replaceDocument(doc: WorkingState): void {
   replaceDoc(doc);
 }
 
-/** Makes `key` the current page, renders and scrolls smoothly to the top. */
+/**
+ * Makes `key` the current page, renders and scrolls smoothly to the top. A message of the page left
+ * behind goes with it.
+ */
 export function navigate(key: string): void {
   if (!pages.some((p) => p.key === key)) return;
+  if (key !== view.current) clearToast();
   view.current = key;
   render();
   focusHeading();
@@ -322,7 +327,9 @@ function switchArea(key: string): void {
   const area = key as AreaKey;
   view.activeArea = area;
   workspace.doc.mobile = { area };
-  view.current = homeKey();
+  const home = homeKey();
+  if (view.current !== home) clearToast();
+  view.current = home;
   for (const participant of participants()) participant.onAreaSwitch?.();
   save();
   render();
@@ -374,7 +381,11 @@ function removeEntry(list: string, id: string): void {
         const left = document.querySelectorAll<HTMLElement>('#view [data-remove]');
         const next = left[Math.min(Math.max(at, 0), left.length - 1)];
         if (next) next.focus();
-        else focusHeading();
+        else {
+          // The list is empty: the heading takes the focus and is brought into view.
+          focusHeading();
+          document.querySelector('#view .page-head h1')?.scrollIntoView({ block: 'nearest' });
+        }
       };
       const root = document.getElementById('view');
       const present = document.querySelectorAll('#view [data-remove]').length;

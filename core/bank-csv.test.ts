@@ -276,6 +276,43 @@ describe('bankCents', () => {
   });
 });
 
+describe('bankCents against the notation rule written as one pattern', () => {
+  // The rule of the notation as it stands: sign, German form (plain digits, or one to three digits
+  // and groups of three after points; a comma and one or two decimals) or plain form.
+  const NOTATION = /^([+-]?)(?:(\d{1,3}(?:\.\d{3})+|\d+),(\d\d?)|(\d+)(?:\.(\d\d?))?)$/;
+  const byRule = (value: string): number | null => {
+    const m = NOTATION.exec(value);
+    if (!m) return null;
+    const whole = (m[2] ?? m[4] ?? '').replaceAll('.', '').replace(/^0+/, '');
+    const fraction = (m[3] ?? m[5] ?? '').padEnd(2, '0');
+    if (whole.length > 10) return null;
+    const cents = Number(whole || '0') * 100 + Number(fraction);
+    if (cents >= 1e12) return null;
+    return m[1] === '-' && cents !== 0 ? -cents : cents;
+  };
+  // Every text of up to five pieces from these, which covers signs, groups, decimals and their faults.
+  const pieces = ['-', '+', '0', '1', '12', '123', '1234', '.', ',', '.000', '.5', ',05', 'x', ' '];
+  const inputs: string[] = [''];
+  for (let length = 1, from = 0; length <= 4; length++) {
+    const to = inputs.length;
+    for (let i = from; i < to; i++) for (const piece of pieces) inputs.push(inputs[i] + piece);
+    from = to;
+  }
+  inputs.push(
+    '99999999999',
+    '9999999999,99',
+    '00000000009999999999,99',
+    '999.999.999.999,00',
+    '1.000.000.000,00',
+  );
+
+  it('bankCents reads exactly what the rule reads, with the same cents', () => {
+    const differing = inputs.filter((value) => bankCents(value) !== byRule(value.trim()));
+    expect(differing).toEqual([]);
+    expect(inputs.length).toBeGreaterThan(20_000);
+  });
+});
+
 describe('bankKey', () => {
   it.each([
     ['letter case and runs of white space', 'REWE  Markt', ' rewe markt\t'],
@@ -313,8 +350,18 @@ describe('bankKey', () => {
     ['\u3000Miete \u2003\u0085 Mai\ufeff'],
     ['İstanbul ΣΊΣΥΦΟΣ'],
     ['Kaffee 😀 ① ™'],
+    ['Miete Mai 2024'],
+    ['Miete  Mai'],
+    [' Miete'],
+    ['Miete '],
+    ['Miete\u0085Mai'],
+    ['Miete\vMai'],
+    ['Miete\u0001Mai'],
     ['\u00a0'],
     [''],
+    ...Array.from({ length: 0x81 }, (_, i) => [
+      `x${String.fromCharCode(0x7f + i)}y ${String.fromCharCode(0x7f + i)}`,
+    ]),
   ])('bankKey ends in the description folded by NFKC, white space and lower case: %j', (text) => {
     const key = bankKey('2024-01-02', -4510, text, 'Privat');
     expect(key.endsWith(`|${plainFold(text)}`)).toBe(true);
@@ -488,6 +535,43 @@ describe('bankPreview', () => {
       texts: ['REWE Markt', 'Aldi', 'Ｌｉｄｌ', 'Miete', 'Gehalt', 'neu'],
       duplicates: 7,
     });
+  });
+
+  it('finds the duplicates a plain set finds among many rows that share dates and amounts', () => {
+    // Few dates, amounts and texts, so that heads repeat within the file and among the stored keys,
+    // some stored keys of another scope or of forms no row can have.
+    const dates = ['02.01.2024', '2024-01-02', '3.1.2024', '29.02.2024'];
+    const amounts = ['-45,10', '-45.10', '45,10', '0,00', '-0,00', '1.234,56'];
+    const texts = ['Miete', 'miete', 'MIETE  ', 'Café', 'Cafe\u0301', 'Gehalt Mai', 'gehalt\tmai', 'Lidl'];
+    const rows = [header];
+    for (let i = 0; i < 1500; i++) {
+      rows.push(row(dates[(i * 7) % 4], amounts[(i * 5) % 6], texts[(i * 3) % 8]));
+      if (i % 11 === 0) rows.push(row(dates[i % 4], amounts[i % 6], `Einmalig ${i}`));
+    }
+    const stored = [
+      bankKey('2024-01-02', -4510, 'miete', 'Privat'),
+      bankKey('2024-01-03', 123456, 'café', 'Privat'),
+      bankKey('2024-01-02', -4510, 'lidl', 'Business'),
+      bankKey('2024-01-02', -4510.5, 'lidl', 'Privat'),
+      bankKey('2024-1-2', -4510, 'lidl', 'Privat'),
+      bankKey('2024-02-29', 0, 'Einmalig 22', 'Privat'),
+    ];
+    const result = bankPreview(rows, mapping, stored, 'Privat');
+
+    const known = new Set(stored);
+    const expected: string[] = [];
+    let duplicates = 0;
+    for (const [date, amount, text] of rows.slice(1)) {
+      const key = bankKey(bankDate(date) ?? '', bankCents(amount) ?? 0, text.trim(), 'Privat');
+      if (known.has(key)) duplicates++;
+      else {
+        known.add(key);
+        expected.push(`${bankDate(date)} ${bankCents(amount)} ${text.trim()}`);
+      }
+    }
+    expect(result.entries.map((e) => `${e.date} ${e.amount} ${e.text}`)).toEqual(expected);
+    expect(result.duplicates).toBe(duplicates);
+    expect(duplicates).toBeGreaterThan(1000);
   });
 
   it('finds stored duplicates only within the same scope', () => {

@@ -2,7 +2,7 @@
 // into rows with strict quoting, reads German and ISO dates and amounts, and turns the rows into
 // candidate bookings with counts of the rows it skipped. Pure: nothing is stored or sent.
 import { daysInMonth, digitsAt } from './dates';
-import { centsFromDigits } from './money-text';
+import { AMOUNT_LIMIT } from './money-text';
 
 /** A file as the file picker hands it over (a `File` or `Blob` fits). */
 export interface BankFile {
@@ -81,6 +81,11 @@ const DASH = 45;
 const COMMA = 44;
 const SEMICOLON = 59;
 const PIPE = 124;
+const PLUS = 43;
+const POINT = 46;
+const COLON = 58;
+const DIGIT_0 = 48;
+const DIGIT_1 = 49;
 const BOM = 0xfeff;
 
 const MAX_CATEGORY = 100;
@@ -132,10 +137,12 @@ export function bankDate(cell: unknown): string | null {
   let year: number;
   let month: number;
   let day: number;
+  let iso = false;
   if (value.length === 10 && value.charCodeAt(4) === DASH && value.charCodeAt(7) === DASH) {
     year = digitsAt(value, 0, 4);
     month = digitsAt(value, 5, 7);
     day = digitsAt(value, 8, 10);
+    iso = true;
   } else {
     // d.m.yyyy: day and month of one or two digits, the year of four.
     const dot1 = value.indexOf('.');
@@ -147,7 +154,21 @@ export function bankDate(cell: unknown): string | null {
   }
   // A part that is not all digits reads as -1 and fails here.
   if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+  // A checked ISO date is already written the way the result is.
+  if (iso) return value;
+  // Ten character codes make one text at once, where joining the parts would make several.
+  return String.fromCharCode(
+    DIGIT_0 + ((year / 1000) | 0),
+    DIGIT_0 + (((year / 100) | 0) % 10),
+    DIGIT_0 + (((year / 10) | 0) % 10),
+    DIGIT_0 + (year % 10),
+    DASH,
+    DIGIT_0 + ((month / 10) | 0),
+    DIGIT_0 + (month % 10),
+    DASH,
+    DIGIT_0 + ((day / 10) | 0),
+    DIGIT_0 + (day % 10),
+  );
 }
 
 /**
@@ -169,12 +190,7 @@ export function bankCents(cell: unknown): number | null {
     end = trimmedEnd(value, end - 3);
   }
   if (end < value.length) value = trimWhite(value.slice(0, end));
-  const match = AMOUNT.exec(value);
-  if (!match) return null;
-  const german = match[2] !== undefined;
-  const whole = german ? (match[2].length > 3 ? match[2].replaceAll('.', '') : match[2]) : match[4];
-  const fraction = (german ? match[3] : match[5]) ?? '';
-  return centsFromDigits(whole, fraction, match[1] === '-');
+  return amountCents(value);
 }
 
 /**
@@ -191,7 +207,7 @@ export function bankKey(date: string, amount: number, text: string, scope = ''):
     typeof scope !== 'string'
   )
     throw new Error(MSG_KEY_PARTS);
-  return keyHead(date, amount, scope) + foldDescription(text);
+  return fullKey(date, amount, scope, text);
 }
 
 /**
@@ -223,18 +239,13 @@ export function bankPreview(
   // A key is its short head (date, amount, scope) and the folded description of some hundred
   // characters, which is what costs: folding it, and hashing the long key for every lookup. A row
   // whose head no stored key and no earlier row of the file has cannot be a duplicate, so only rows
-  // with a known head get their full key.
+  // with a known head get their full key. Heads are compared as numbers hashed from date and amount
+  // (stored keys of another scope are left out): equal heads always hash alike, and two heads that
+  // hash alike merely get their full keys compared.
   const stored = storedKeys instanceof Set ? (storedKeys as ReadonlySet<string>) : new Set(storedKeys);
-  const storedHeads = new Set<string>();
-  for (const key of stored) {
-    // A key that is no text cannot equal any key made here.
-    if (typeof key !== 'string') continue;
-    const head = headOfKey(key);
-    if (head !== null) storedHeads.add(head);
-  }
-  /** Heads of the accepted rows: the description while one row alone has the head, else null. */
-  const heads = new Map<string, string | null>();
-  /** Full keys of the accepted rows whose head is shared with a stored key or another row. */
+  const storedHeads = headHashes(stored, scope);
+  const rowHeads = new HeadTable(rows.length);
+  /** Full keys of the accepted rows whose head hash is shared with a stored key or another row. */
   const seen = new Set<string>();
   const entries: BankEntry[] = [];
   let invalid = 0;
@@ -248,41 +259,41 @@ export function bankPreview(
       continue;
     }
     const date = bankDate(row[dateCol]);
-    const amount = bankCents(row[amountCol]);
+    const amount = date === null ? null : bankCents(row[amountCol]);
     const text = trimWhite(row[textCol] ?? '');
-    const currency = currencyCol < 0 ? 'EUR' : trimWhite(row[currencyCol] ?? '').toUpperCase();
     if (
       date === null ||
       amount === null ||
       text.length === 0 ||
       text.length > maxText ||
-      currency !== 'EUR'
+      (currencyCol >= 0 && !isEuro(row[currencyCol] ?? ''))
     ) {
       invalid++;
       continue;
     }
-    const head = keyHead(date, amount, scope);
-    const single = heads.get(head);
-    if (single === undefined && !storedHeads.has(head)) {
-      heads.set(head, text);
-    } else {
-      const key = head + foldDescription(text);
+    const hash = headHash(dateNumber(date), amount);
+    const slot = rowHeads.slot(hash);
+    /** The entry that alone had this hash so far; -1 when more had it, -2 when none. */
+    const single = rowHeads.entryAt(slot);
+    const storedHead = hasBit(storedHeads, hash);
+    if (single !== NO_ENTRY || storedHead) {
+      const key = fullKey(date, amount, scope, text);
       if (stored.has(key)) {
         duplicates++;
         continue;
       }
-      if (single !== undefined && single !== null) {
-        // The first row with this head gets its full key only now that a second one needs it.
-        seen.add(head + foldDescription(single));
-        heads.set(head, null);
+      if (single >= 0) {
+        // The first row with this hash gets its full key only now that a second one needs it.
+        const first = entries[single] as BankEntry;
+        seen.add(fullKey(first.date, first.amount, scope, first.text));
       }
       if (seen.has(key)) {
         duplicates++;
         continue;
       }
       seen.add(key);
-      heads.set(head, null);
     }
+    rowHeads.put(slot, hash, single === NO_ENTRY && !storedHead ? entries.length : SHARED);
     const cell = categoryCol < 0 ? '' : (row[categoryCol] ?? '');
     const category = cell.length === 0 ? 'Sonstiges' : cutText(cell, MAX_CATEGORY);
     entries.push({ date, amount, text, category, scope, source: 'CSV-Import' });
@@ -499,19 +510,19 @@ function splitRows(text: string, from: number, delimiter: number): string[][] {
 // ---------------------------------------------------------------------------------------------
 // Cells and values
 
-/**
- * Sign, then German notation (digits, or groups of three after points, then a comma and one or two
- * decimals: groups 2 and 3) or plain notation (digits, optionally a point and one or two decimals:
- * groups 4 and 5).
- */
-const AMOUNT = /^([+-]?)(?:(\d{1,3}(?:\.\d{3})+|\d+),(\d\d?)|(\d+)(?:\.(\d\d?))?)$/;
 const EURO_SIGN = 0x20ac;
-const NON_ASCII = /[^\0-\x7f]/;
+/**
+ * A character outside the Latin-1 characters that NFKC leaves as they are (all of ASCII and the
+ * accented letters are among them; the no-break space, the spacing accents, the ordinals, the
+ * superscripts and the fractions are not). A text without one is its own NFKC: combining marks,
+ * the only characters that compose with a letter before them, lie beyond Latin-1.
+ */
+const NOT_NFKC_STABLE = /[^\0-\x9f\xa1-\xa7\xa9\xab-\xae\xb0\xb1\xb6\xb7\xbb\xbf-\xff]/;
 /** Runs of white space, and single white-space characters other than the blank. */
 const WHITE_RUN =
   /[\s\u0085]{2,}|[\t\n\v\f\r\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
-/** The part of a duplicate key before the description; lengths in front of the texts keep it unambiguous. */
+/** Whether a value can be iterated over (a set, an array, a generator). */
 function isIterable(value: unknown): value is Iterable<unknown> {
   return (
     typeof value === 'object' &&
@@ -520,34 +531,246 @@ function isIterable(value: unknown): value is Iterable<unknown> {
   );
 }
 
-function keyHead(date: string, amount: number, scope: string): string {
-  return `${date.length}:${date}|${amount}|${scope.length}:${scope}|`;
+/** The duplicate key: its head (date, amount, scope; lengths in front of the texts keep it unambiguous) and the folded description. */
+function fullKey(date: string, amount: number, scope: string, text: string): string {
+  // Joined into one flat text: a key made of joined parts is a tree of them, and reading it (the
+  // head of every stored key is read back, every lookup hashes the whole key) walks that tree.
+  return [
+    date.length,
+    ':',
+    date,
+    '|',
+    amount,
+    '|',
+    scope.length,
+    ':',
+    scope,
+    '|',
+    foldDescription(text),
+  ].join('');
 }
 
 /** The description as the duplicate rule compares it: NFKC, white space trimmed and folded, lower case. */
 function foldDescription(text: string): string {
-  // ASCII text is already in NFKC; the test finds the first other character early in most texts.
-  const normal = NON_ASCII.test(text) ? text.normalize('NFKC') : text;
+  const normal = NOT_NFKC_STABLE.test(text) ? text.normalize('NFKC') : text;
   return trimWhite(normal).replace(WHITE_RUN, ' ').toLowerCase();
 }
 
 /**
- * The head of a text made by `bankKey`, read back by the lengths it holds; null for a text that
- * `bankKey` cannot have made. The amount, written as a number, holds neither "|" nor ":".
+ * The head hashes of the stored keys of `scope`, read from the lengths each key holds. A text that
+ * `bankKey` cannot have made for a date and amount of a bank row (another form of date or amount)
+ * is left out: no row's head can equal its head.
  */
-function headOfKey(key: string): string | null {
-  const dateColon = key.indexOf(':');
-  if (dateColon < 1) return null;
-  const dateLength = digitsAt(key, 0, dateColon);
-  const dateEnd = dateColon + 1 + dateLength;
-  if (dateLength < 0 || key.charCodeAt(dateEnd) !== PIPE) return null;
-  const amountEnd = key.indexOf('|', dateEnd + 1);
-  const scopeColon = amountEnd < 0 ? -1 : key.indexOf(':', amountEnd + 1);
-  if (scopeColon <= amountEnd + 1) return null;
-  const scopeLength = digitsAt(key, amountEnd + 1, scopeColon);
-  const scopeEnd = scopeColon + 1 + scopeLength;
-  if (scopeLength < 0 || key.charCodeAt(scopeEnd) !== PIPE) return null;
-  return key.slice(0, scopeEnd + 1);
+function headHashes(stored: ReadonlySet<string>, scope: string): Uint32Array {
+  // One bit per hash modulo 2^21: a set of numbers costs several times more to fill. A bit that
+  // another head shares only makes its rows compare full keys.
+  const hashes = new Uint32Array(STORED_HEAD_BITS >>> 5);
+  const scopeLength = scope.length;
+  for (const key of stored) {
+    // "10:", the date of ten characters and "|"; read by hand, since this runs for every stored key.
+    if (
+      typeof key !== 'string' ||
+      key.charCodeAt(0) !== DIGIT_1 ||
+      key.charCodeAt(1) !== DIGIT_0 ||
+      key.charCodeAt(2) !== COLON ||
+      key.charCodeAt(13) !== PIPE
+    )
+      continue;
+    const date = dateNumberAt(key, 3);
+    if (date < 0) continue;
+    // The amount: an optional "-" and at most 15 digits, then "|".
+    let i = 14;
+    const negative = key.charCodeAt(i) === DASH;
+    if (negative) i++;
+    const digits = i;
+    let amount = 0;
+    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
+      amount = amount * 10 + d;
+    if (i === digits || i - digits > 15 || key.charCodeAt(i) !== PIPE) continue;
+    // The scope's length, ":", the scope itself and "|".
+    const lengthStart = ++i;
+    let length = 0;
+    for (let d = key.charCodeAt(i) - DIGIT_0; d >= 0 && d <= 9; d = key.charCodeAt(++i) - DIGIT_0)
+      length = length * 10 + d;
+    if (i === lengthStart || length !== scopeLength || key.charCodeAt(i) !== COLON) continue;
+    const scopeStart = i + 1;
+    let k = 0;
+    while (k < scopeLength && key.charCodeAt(scopeStart + k) === scope.charCodeAt(k)) k++;
+    if (k < scopeLength || key.charCodeAt(scopeStart + scopeLength) !== PIPE) continue;
+    const bit = headHash(date, negative ? -amount : amount) & (STORED_HEAD_BITS - 1);
+    hashes[bit >>> 5] = (hashes[bit >>> 5] as number) | (1 << (bit & 31));
+  }
+  return hashes;
+}
+
+const STORED_HEAD_BITS = 1 << 21;
+
+/** Whether the bit of `hash` is set in a bit set made by `headHashes`. */
+function hasBit(bits: Uint32Array, hash: number): boolean {
+  const bit = hash & (STORED_HEAD_BITS - 1);
+  return (((bits[bit >>> 5] as number) >>> (bit & 31)) & 1) === 1;
+}
+
+/** An entry slot of `HeadTable` that no row has taken yet, and one that more rows share. */
+const NO_ENTRY = -2;
+const SHARED = -1;
+
+/**
+ * The head hashes of the accepted rows, each with the index of the one entry that has it, or
+ * SHARED once more rows have it: an open-addressing table in two typed arrays, which costs a
+ * fraction of a Map of numbers to entries.
+ */
+class HeadTable {
+  /** Hash + 1 of each slot; 0 for an empty slot. */
+  readonly #hashes: Int32Array;
+  readonly #entries: Int32Array;
+  readonly #mask: number;
+
+  constructor(rows: number) {
+    let size = 1024;
+    while (size < rows * 2) size *= 2;
+    this.#hashes = new Int32Array(size);
+    this.#entries = new Int32Array(size);
+    this.#mask = size - 1;
+  }
+
+  /** The slot of `hash`: where it is, or the empty slot where it goes. */
+  slot(hash: number): number {
+    let i = hash & this.#mask;
+    for (;;) {
+      const held = this.#hashes[i] as number;
+      if (held === 0 || held === hash + 1) return i;
+      i = (i + 1) & this.#mask;
+    }
+  }
+
+  /** The entry index of a slot, SHARED, or NO_ENTRY for an empty slot. */
+  entryAt(slot: number): number {
+    return this.#hashes[slot] === 0 ? NO_ENTRY : (this.#entries[slot] as number);
+  }
+
+  put(slot: number, hash: number, entry: number): void {
+    this.#hashes[slot] = hash + 1;
+    this.#entries[slot] = entry;
+  }
+}
+
+/** yyyymmdd of a date written yyyy-mm-dd. */
+function dateNumber(date: string): number {
+  return dateNumberAt(date, 0);
+}
+
+/** yyyymmdd of the date written yyyy-mm-dd at `at` in `text`, -1 for another form. */
+function dateNumberAt(text: string, at: number): number {
+  if (text.charCodeAt(at + 4) !== DASH || text.charCodeAt(at + 7) !== DASH) return -1;
+  const year = digitsAt(text, at, at + 4);
+  const month = digitsAt(text, at + 5, at + 7);
+  const day = digitsAt(text, at + 8, at + 10);
+  return year < 0 || month < 0 || day < 0 ? -1 : year * 10_000 + month * 100 + day;
+}
+
+/** A 30-bit hash of a head's date (yyyymmdd) and amount in cents; equal heads hash alike. */
+function headHash(date: number, amount: number): number {
+  const high = Math.floor(amount / 4_294_967_296) | 0;
+  let h = Math.imul(date ^ 0x2c1b3c6d, 0x9e3779b1);
+  h = Math.imul(h ^ (amount | 0), 0x85ebca77);
+  h = Math.imul(h ^ high, 0xc2b2ae3d);
+  return (h ^ (h >>> 15)) & 0x3fffffff;
+}
+
+/** Whether a currency cell, white space trimmed and in upper case, is "EUR". */
+function isEuro(cell: string): boolean {
+  const value = trimWhite(cell);
+  // No character but e, u and r (of either case) has E, U or R as its upper case.
+  return (
+    value.length === 3 &&
+    (value.charCodeAt(0) | 0x20) === 0x65 &&
+    (value.charCodeAt(1) | 0x20) === 0x75 &&
+    (value.charCodeAt(2) | 0x20) === 0x72
+  );
+}
+
+/**
+ * The cents of an amount whose currency is already cut off. Sign, then German notation (digits, or
+ * one to three digits and groups of "." and three digits, then "," and one or two decimals) or
+ * plain notation (digits, optionally "." and one or two decimals); null for anything else and for
+ * 10^12 cents or more. Read character by character: no match object, no digit texts.
+ */
+function amountCents(value: string): number | null {
+  const end = value.length;
+  let i = 0;
+  const sign = value.charCodeAt(0);
+  const negative = sign === DASH;
+  if (negative || sign === PLUS) i = 1;
+  /** The whole euros read so far, and how many of their digits follow the leading zeros. */
+  let euros = 0;
+  let significant = 0;
+  const wholeStart = i;
+  for (; i < end; i++) {
+    const d = value.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) break;
+    if (significant > 0 || d > 0) {
+      significant++;
+      euros = euros * 10 + d;
+    }
+  }
+  const whole = i - wholeStart;
+  if (whole === 0) return null;
+  let cents = 0;
+  let c = i < end ? value.charCodeAt(i) : -1;
+  if (c === POINT) {
+    const run = digitRun(value, i + 1);
+    if ((run === 1 || run === 2) && i + 1 + run === end) {
+      // Plain notation with decimals.
+      cents = fractionCents(value, i + 1, run);
+      c = -1;
+    } else {
+      // German groups of three after one to three digits; a comma must follow them.
+      if (whole > 3) return null;
+      while (c === POINT) {
+        if (digitRun(value, i + 1) !== 3) return null;
+        for (let k = i + 1; k < i + 4; k++) {
+          const d = value.charCodeAt(k) - DIGIT_0;
+          if (significant > 0 || d > 0) {
+            significant++;
+            euros = euros * 10 + d;
+          }
+        }
+        i += 4;
+        c = i < end ? value.charCodeAt(i) : -1;
+      }
+      if (c !== COMMA) return null;
+    }
+  }
+  if (c === COMMA) {
+    const run = digitRun(value, i + 1);
+    if (run < 1 || run > 2 || i + 1 + run !== end) return null;
+    cents = fractionCents(value, i + 1, run);
+  } else if (c !== -1) {
+    return null;
+  }
+  // Ten digits of euros at most keep the product exact, far below 2^53.
+  if (significant > 10) return null;
+  const total = euros * 100 + cents;
+  if (total >= AMOUNT_LIMIT) return null;
+  return negative && total !== 0 ? -total : total;
+}
+
+/** How many of the digits 0 to 9 stand in a row from `from`. */
+function digitRun(text: string, from: number): number {
+  let i = from;
+  while (i < text.length) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) break;
+    i++;
+  }
+  return i - from;
+}
+
+/** One or two decimals from `from` as cents: "5" is 50, "05" is 5. */
+function fractionCents(text: string, from: number, count: number): number {
+  const tenths = text.charCodeAt(from) - DIGIT_0;
+  return count === 1 ? tenths * 10 : tenths * 10 + text.charCodeAt(from + 1) - DIGIT_0;
 }
 
 /** A mapped column number, -1 for an optional column left empty; fails unless a column of the header. */

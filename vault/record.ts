@@ -70,13 +70,19 @@ export function parseRecord(text: unknown): ParsedRecord {
   ) {
     throw new Error(RECORD_UNKNOWN);
   }
-  const salt = base64Field(record.salt);
-  if (salt.length !== 16) throw new Error(RECORD_UNKNOWN);
+  const salt = saltBytes(record.salt);
   const iv = base64Field(record.iv);
   if (iv.length !== 12) throw new Error(RECORD_UNKNOWN);
   const ciphertext = base64Field(record.ciphertext);
   if (ciphertext.length < 16) throw new Error(RECORD_UNKNOWN);
   return { record: record as unknown as VaultRecord, salt, iv, ciphertext };
+}
+
+/** The 16 bytes of a record's salt text; fails as the record check does. */
+export function saltBytes(field: unknown): Uint8Array<ArrayBuffer> {
+  const salt = base64Field(field);
+  if (salt.length !== 16) throw new Error(RECORD_UNKNOWN);
+  return salt;
 }
 
 /** The header of a record, without any extra members it may carry. */

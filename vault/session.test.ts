@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodeBase64 as toBase64 } from '../core/system';
 import { deriveKey, randomBytes, seal, TOO_LARGE, unseal } from './crypto';
 import { newHeader, parseRecord, type VaultHeader } from './record';
 import { CHANGED_BEFORE, CHANGED_WHILE, LOCKED, NOT_JSON, Session, WRITE_UNCONFIRMED } from './session';
-import { STORE_FAILED, STORE_FULL, VaultStoreError } from './store';
+import { STORE_FAILED, STORE_FULL, type VaultStore, VaultStoreError } from './store';
 import { TestStore } from './testing';
 
 const KEY = 'kestron-lunavik-mobile-v1-user-7.vault';
@@ -164,6 +164,44 @@ describe('VaultSession write', () => {
     await expect(session.write({ n: 1 })).rejects.toThrow(new Error(CHANGED_WHILE));
     expect(store.data.get(KEY)).toBe('aus dem anderen Tab');
     expect(other.pending).toBe(0);
+  });
+
+  it('seals the record while the store is still answering the comparison read', async () => {
+    const { store } = await fresh();
+    const log: string[] = [];
+    // A store that answers its reads a little later, as IndexedDB does.
+    const slow: VaultStore = {
+      get: (key) =>
+        new Promise((resolve) => {
+          log.push('read asked');
+          const value = store.get(key);
+          setTimeout(() => {
+            log.push('read answered');
+            resolve(value);
+          }, 20);
+        }),
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+    };
+    const session = new Session(slow, KEY, cryptoKey, header, store.data.get(KEY) as string);
+    const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt');
+    encrypt.mockImplementation((...args) => {
+      log.push('encrypt');
+      return SubtleCrypto.prototype.encrypt.apply(globalThis.crypto.subtle, args);
+    });
+    try {
+      await session.write({ n: 1 });
+    } finally {
+      encrypt.mockRestore();
+    }
+    expect(log.slice(0, 3)).toEqual(['read asked', 'encrypt', 'read answered']);
+    expect(await stored(store)).toEqual({ n: 1 });
+  });
+
+  it('reports a record changed before the write ahead of a document too large to seal', async () => {
+    const { store, session } = await fresh();
+    await otherWindow(store).write({ other: true });
+    await expect(session.write('x'.repeat(15_000_001))).rejects.toThrow(new Error(CHANGED_BEFORE));
   });
 
   it.each<[string, unknown]>([

@@ -112,8 +112,20 @@ export class Session implements VaultSession {
   async #save(json: string): Promise<void> {
     const key = this.#key;
     if (!key) throw new Error(LOCKED);
-    if ((await readEntry(this.#store, this.#storeKey)) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
-    const text = await seal(key, this.#storeKey, this.#header, json);
+    // The comparison before encrypting reads the store as it is when the write starts; the record is
+    // sealed while the store answers, and the sealed text is dropped if the record had changed.
+    const before = readEntry(this.#store, this.#storeKey);
+    // Its failure is reported below, in turn; until then it must not count as unhandled.
+    before.catch(() => undefined);
+    let text: string;
+    try {
+      text = await seal(key, this.#storeKey, this.#header, json);
+    } catch (error) {
+      // The comparison's outcome still comes first: a changed record outranks a failed encryption.
+      if ((await before) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
+      throw error;
+    }
+    if ((await before) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
     // The comparison and the set are one step: a store that offers a check-and-set runs both in one
     // transaction that every window of the app waits for; otherwise nothing of this window runs
     // between them.

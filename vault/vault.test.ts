@@ -5,7 +5,15 @@ import { LunavikVault, type VaultSession } from './index';
 import { RECORD_NOT_JSON, RECORD_UNKNOWN } from './record';
 import { PIN_RULE } from './secret';
 import { TestStore } from './testing';
-import { CREATE_APPEARED, CREATE_EXISTS, CREATE_UNVERIFIED, OPEN_FAILED, OPEN_NO_RECORD } from './vault';
+import {
+  CREATE_APPEARED,
+  CREATE_EXISTS,
+  CREATE_UNVERIFIED,
+  deriveEarly,
+  OPEN_FAILED,
+  OPEN_NO_RECORD,
+  openText,
+} from './vault';
 
 const BASE = 'kestron-lunavik-mobile-v1-user-7';
 const KEY = `${BASE}.vault`;
@@ -203,5 +211,54 @@ describe('open', () => {
     ['a foreign record', { [KEY]: '{"format":"anders"}' }, RECORD_UNKNOWN],
   ])('refuses %s before deriving a key', async (_name, entries, message) => {
     await expect(LunavikVault.open(new TestStore(entries), BASE, SECRET)).rejects.toThrow(new Error(message));
+  });
+});
+
+describe('openText with a key derived ahead of the read', () => {
+  const deriveCalls = () => {
+    const derive = vi.spyOn(globalThis.crypto.subtle, 'deriveKey');
+    return () => {
+      const count = derive.mock.calls.length;
+      derive.mockRestore();
+      return count;
+    };
+  };
+
+  it('opens the record with the early key when its salt is the one seen, deriving once', async () => {
+    const calls = deriveCalls();
+    const early = deriveEarly(SECRET, JSON.parse(record).salt);
+    const opened = await openText(store.copy(), BASE, SECRET, record, early);
+    expect(opened.value).toEqual(DOC);
+    expect(calls()).toBe(1);
+  });
+
+  it('derives anew for a record re-keyed since its salt was seen, and opens it with the new secret', async () => {
+    const other = new TestStore();
+    await LunavikVault.create(other, BASE, 'Ein ganz anderes Passwort', 'password', {
+      version: 1,
+      neu: true,
+    });
+    const rekeyed = other.data.get(KEY) as string;
+    const calls = deriveCalls();
+    const early = deriveEarly('Ein ganz anderes Passwort', JSON.parse(record).salt);
+    const opened = await openText(other, BASE, 'Ein ganz anderes Passwort', rekeyed, early);
+    expect(opened.value).toEqual({ version: 1, neu: true });
+    expect(calls()).toBe(2);
+  });
+
+  it('refuses a wrong secret derived ahead, and a missing or empty record, as open does', async () => {
+    const early = deriveEarly('Falsches Pferd Batterie', JSON.parse(record).salt);
+    await expect(openText(store.copy(), BASE, 'Falsches Pferd Batterie', record, early)).rejects.toThrow(
+      new Error(OPEN_FAILED),
+    );
+    await expect(openText(store.copy(), BASE, SECRET, null, null)).rejects.toThrow(new Error(OPEN_NO_RECORD));
+    await expect(openText(store.copy(), BASE, SECRET, '', null)).rejects.toThrow(new Error(OPEN_NO_RECORD));
+  });
+
+  it.each([
+    ['a salt that is no Base64', '!!!'],
+    ['a salt of 15 bytes', 'AAAAAAAAAAAAAAAAAAAA'],
+  ])('deriveEarly starts nothing for %s', (_name, salt) => {
+    expect(deriveEarly(SECRET, salt)).toBeNull();
   });
 });

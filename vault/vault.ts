@@ -2,7 +2,7 @@
 // before it touches the store, and stores nothing it has not first proved to decrypt.
 import { encodeBase64 } from '../core/system';
 import { deriveKey, randomBytes, seal, unseal } from './crypto';
-import { headerOf, newHeader, type ParsedRecord, parseRecord, type VaultMode } from './record';
+import { headerOf, newHeader, type ParsedRecord, parseRecord, saltBytes, type VaultMode } from './record';
 import { checkSecret, SECRET_INVALID } from './secret';
 import { Session, serialise, type VaultSession } from './session';
 import { readEntry, removeEntry, replaceEntry, type VaultStore } from './store';
@@ -89,10 +89,53 @@ export async function rekey(
 /** Decrypts the record under `baseName` + ".vault" with `secret`; the secret rules are not applied. */
 export async function open(store: VaultStore, baseName: string, secret: string): Promise<OpenedVault> {
   const key = recordKey(baseName);
-  const text = await readEntry(store, key);
+  return openText(store, baseName, secret, await readEntry(store, key));
+}
+
+/**
+ * A key derivation started before the record is read, for the salt of the record as it was seen
+ * last (when the gate was drawn): PBKDF2 then runs while the store reads the record.
+ */
+export interface EarlyKey {
+  /** The salt text the derivation was started for. */
+  readonly salt: string;
+  readonly key: Promise<CryptoKey>;
+}
+
+/** Starts deriving the key of `secret` for the salt text of a record seen before; null for no usable salt. */
+export function deriveEarly(secret: string, salt: string): EarlyKey | null {
+  if (typeof secret !== 'string') return null;
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = saltBytes(salt);
+  } catch {
+    return null;
+  }
+  const key = deriveKey(secret, bytes);
+  // A derivation nobody waits for (the record changed meanwhile) must not be reported as unhandled.
+  key.catch(() => undefined);
+  return { salt, key };
+}
+
+/**
+ * `open` on the record text `text` that the caller has just read from the store under
+ * `baseName` + ".vault" (null: none there). An early key is used when the record still has the salt
+ * it was started for; otherwise the key is derived from the record's own salt.
+ */
+export async function openText(
+  store: VaultStore,
+  baseName: string,
+  secret: string,
+  text: string | null,
+  early: EarlyKey | null = null,
+): Promise<OpenedVault> {
+  const key = recordKey(baseName);
   if (text === null || text === '') throw new Error(OPEN_NO_RECORD);
   const parsed = parseRecord(text);
-  const cryptoKey = await deriveKey(secretText(secret), parsed.salt);
+  const cryptoKey =
+    early && early.salt === parsed.record.salt
+      ? await early.key
+      : await deriveKey(secretText(secret), parsed.salt);
   let value: unknown;
   try {
     value = JSON.parse(await unseal(cryptoKey, key, parsed));

@@ -13,6 +13,9 @@ import { html, setMarkup, UNSAFE_constantMarkup } from '../ui/html';
 import { controlsChanged } from '../ui/unsaved';
 import { type VoicePanel, voicePanel } from '../ui/voice-panel';
 
+/** The floating button's accessible name: it begins with the button's visible word. */
+export const QUICK_VOICE_NAME = 'Sprechen – Spracheingabe öffnen';
+
 export const QUICK_NOTE_SAVED = 'Notiz übernommen. Speicherstatus oben prüfen.';
 export const QUICK_BOOKING_SAVED = 'Buchung übernommen. Speicherstatus oben prüfen.';
 
@@ -34,7 +37,7 @@ export function quickVoiceLauncher(): void {
   button.type = 'button';
   button.id = 'quick-voice-open';
   button.className = 'primary quick-voice-open';
-  button.setAttribute('aria-label', 'Spracheingabe öffnen');
+  button.setAttribute('aria-label', QUICK_VOICE_NAME);
   button.setAttribute('aria-haspopup', 'dialog');
   setMarkup(button, html`${MICROPHONE}<span>Sprechen</span>`);
   button.addEventListener('click', openQuickVoice);
@@ -74,6 +77,7 @@ export function openQuickVoice(): void {
     moneyGroup.hidden = note;
     amount.required = !note;
     save.textContent = note ? 'Notiz speichern' : 'Buchung speichern';
+    panel?.offerMoney(!note);
     panel?.choose(note ? text : 'money');
   });
   dialog.querySelector('#quick-voice-close')?.addEventListener('click', closeQuickVoice);

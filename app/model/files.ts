@@ -6,18 +6,43 @@ export interface ShippedFile {
   /** Relative to the app's own address. */
   path: string;
   label: string;
+  /**
+   * What the file holds (sheets and formulas, pages, packed files), as the build reads it back
+   * from the file it made; the build stops when this line no longer matches.
+   */
+  holds: string;
 }
 
 export const FILES: readonly ShippedFile[] = Object.freeze([
-  { path: 'Vorlagen/Familien-Budgetplaner.xlsx', label: 'Familien-Budgetplaner · Excel' },
-  { path: 'Vorlagen/Jahresfinanzplaner.xlsx', label: 'Jahresfinanzplaner · Excel' },
-  { path: 'Vorlagen/Bewerbungs-Lebenslauf-Paket.zip', label: 'Bewerbung & Lebenslauf · ZIP' },
-  { path: 'Vorlagen/Steuer-Vorbereitung-2025.xlsx', label: 'Steuer-Vorbereitung 2025 · Excel' },
-  { path: 'Vorlagen/Steuer-Vorbereitung-2026.xlsx', label: 'Steuer-Vorbereitung 2026 · Excel' },
-  { path: 'Quellen/EUER-2025.pdf', label: 'EÜR 2025 · Formularquelle PDF' },
-  { path: 'Quellen/EUER-2026.pdf', label: 'EÜR 2026 · Formularquelle PDF' },
-  { path: 'Quellen/UStVA-2025.pdf', label: 'UStVA 2025 · Formularquelle PDF' },
-  { path: 'Quellen/UStVA-2026.pdf', label: 'UStVA 2026 · Formularquelle PDF' },
+  {
+    path: 'Vorlagen/Familien-Budgetplaner.xlsx',
+    label: 'Familien-Budgetplaner · Excel',
+    holds: '4 Tabellenblätter · 339 Formeln',
+  },
+  {
+    path: 'Vorlagen/Jahresfinanzplaner.xlsx',
+    label: 'Jahresfinanzplaner · Excel',
+    holds: '3 Tabellenblätter · 849 Formeln',
+  },
+  {
+    path: 'Vorlagen/Bewerbungs-Lebenslauf-Paket.zip',
+    label: 'Bewerbung & Lebenslauf · ZIP',
+    holds: '3 Dateien: Lebenslauf-Vorlage.docx, Anschreiben-Vorlage.docx, Checkliste-Bewerbung.txt',
+  },
+  {
+    path: 'Vorlagen/Steuer-Vorbereitung-2025.xlsx',
+    label: 'Steuer-Vorbereitung 2025 · Excel',
+    holds: '4 Tabellenblätter, ohne Formeln',
+  },
+  {
+    path: 'Vorlagen/Steuer-Vorbereitung-2026.xlsx',
+    label: 'Steuer-Vorbereitung 2026 · Excel',
+    holds: '4 Tabellenblätter, ohne Formeln',
+  },
+  { path: 'Quellen/EUER-2025.pdf', label: 'EÜR 2025 · Formularquelle PDF', holds: '11 Seiten A4' },
+  { path: 'Quellen/EUER-2026.pdf', label: 'EÜR 2026 · Formularquelle PDF', holds: '11 Seiten A4' },
+  { path: 'Quellen/UStVA-2025.pdf', label: 'UStVA 2025 · Formularquelle PDF', holds: '3 Seiten A4' },
+  { path: 'Quellen/UStVA-2026.pdf', label: 'UStVA 2026 · Formularquelle PDF', holds: '3 Seiten A4' },
 ]);
 
 /** The form of a shipped file's path. */

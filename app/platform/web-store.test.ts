@@ -102,6 +102,24 @@ describe('browserStore', () => {
     expect(await store.get(RECORD)).toBe('alt');
   });
 
+  it('places a record read at the call once the database is open, and a failing one fails its promise', async () => {
+    const { store } = browserStore(isRecord);
+    await store.set(RECORD, 'Datensatz');
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const read = store.get(RECORD);
+    // Asked of the database before the caller goes on, not a turn later.
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(await read).toBe('Datensatz');
+    const refused = new DOMException('The database connection is closing.', 'InvalidStateError');
+    get.mockImplementation(() => {
+      throw refused;
+    });
+    const failing = store.get(RECORD);
+    await expect(failing).rejects.toBe(refused);
+    get.mockRestore();
+    expect(await store.get(`${LEGACY}.other.vault`)).toBeNull();
+  });
+
   it('names localStorage as the earlier home of the records, whose entries it still reads', async () => {
     localStorage.setItem(RECORD, 'vor dem Umzug');
     const { store } = browserStore(isRecord);

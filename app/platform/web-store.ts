@@ -28,14 +28,23 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
   const channels = new Map<string, BroadcastChannel>();
   const listeners: Array<(key: string | null) => void> = [];
   let database: Promise<IDBDatabase | null> | null = null;
+  /** The database once it has opened (null: IndexedDB unavailable); undefined before. */
+  let ready: IDBDatabase | null | undefined;
   const opened = (): Promise<IDBDatabase | null> => {
     database ??= openDatabase(() => {
       // A connection the browser closed (site data cleared, a newer version) is opened anew.
       database = null;
-    }).catch((error: unknown) => {
-      database = null;
-      throw error;
-    });
+      ready = undefined;
+    }).then(
+      (db) => {
+        ready = db;
+        return db;
+      },
+      (error: unknown) => {
+        database = null;
+        throw error;
+      },
+    );
     return database;
   };
 
@@ -54,13 +63,26 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
   };
   const changed = (key: string) => channel(key)?.postMessage({ changed: key });
 
+  /** The entry under `key`: from the records database, or from localStorage without one. */
+  const readFrom = (db: IDBDatabase | null, key: string): Promise<string | null> => {
+    if (!db) return Promise.resolve(local.get(key));
+    return request<unknown>(db.transaction(RECORDS, 'readonly').objectStore(RECORDS).get(key)).then(
+      (value) => (value === undefined ? null : String(value)),
+    );
+  };
+
   const store: Store = {
-    async get(key) {
-      const db = isRecord(key) ? await opened() : null;
-      if (!db) return local.get(key);
-      return request<unknown>(db.transaction(RECORDS, 'readonly').objectStore(RECORDS).get(key)).then(
-        (value) => (value === undefined ? null : String(value)),
-      );
+    get(key) {
+      // With the database open the request is placed at the call, so that the database reads while
+      // the caller goes on (a write seals its record meanwhile).
+      if (ready !== undefined && isRecord(key)) {
+        try {
+          return readFrom(ready, key);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      }
+      return (async () => readFrom(isRecord(key) ? await opened() : null, key))();
     },
     async set(key, value) {
       const db = isRecord(key) ? await opened() : null;

@@ -129,6 +129,10 @@ function domGateView(): GateView {
       button.hidden = !shown;
       if (shown) button.focus();
     },
+    drawn(shown) {
+      const card = document.querySelector<HTMLElement>('#vault-gate .gate-card');
+      if (card) card.hidden = !shown;
+    },
   };
 }
 

@@ -2,7 +2,7 @@
 // typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
 // behind the gate until the same secret proves itself against the stored record. The gate reaches
 // its form only through the session's view.
-import { LunavikVault, recordKey, type VaultSession } from '../../vault';
+import { deriveEarly, type EarlyKey, LunavikVault, recordKey, type VaultSession } from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { ENTRY, fresh, securityDefaults, validate } from '../model/document';
 import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN, STORE_UNAVAILABLE } from '../model/messages';
@@ -14,7 +14,7 @@ import { retainedDelay, unlockDelay } from './backoff';
 import { hooks } from './hooks';
 import { requestPersistence } from './room';
 import { checkRoom } from './save';
-import { findRecord, openMoving } from './store';
+import { type FoundRecord, findRecord, locateRecord, openFound } from './store';
 import { type GateView, sessionView } from './view';
 import {
   dropLegacy,
@@ -28,32 +28,58 @@ import {
 
 const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.';
 
+/**
+ * The salt of the record the unlock form was drawn for: the key derivation of a submission starts
+ * with it while the record is read anew, and is used if the record still has that salt.
+ */
+let seenSalt: string | null = null;
+
 /** Writes the gate's message line. */
 export function gateMessage(text: string): void {
   sessionView().gate.message(text);
 }
 
 /**
- * Prepares and shows the gate: setup form without a record, unlock form with one. The submit button
- * stays disabled until the store has answered.
+ * Prepares and shows the gate: setup form without a record, unlock form with one. The gate's screen
+ * replaces the others at once; its card is drawn only once title, message and rows are filled in,
+ * so that nothing on it moves after its first paint. The submit button stays disabled until the
+ * store has answered.
  */
 export async function showVaultGate(): Promise<void> {
   const view = sessionView();
   const g = view.gate;
   view.showScreen('gate');
+  g.drawn(false);
   g.submitEnabled(false);
   g.retry(false);
-  // Emptied before the store is asked, so that what the user types meanwhile stays.
   g.emptySecrets();
+  let focus: 'secret' | 'retry' | 'none' = 'none';
+  try {
+    focus = await fillGate(g);
+  } finally {
+    g.drawn(true);
+  }
+  // Focused once the card is drawn: the secret field, or the new try while the store is away.
+  if (focus === 'secret') g.focusSecret();
+  else if (focus === 'retry') g.retry(true);
+}
+
+/** Fills the gate for the record the store holds (or none); answers what takes the focus. */
+async function fillGate(g: GateView): Promise<'secret' | 'retry' | 'none'> {
   let record: string | null;
   let mode = 'password';
+  seenSalt = null;
   try {
     record = await findRecord(recordKey(workspace.key));
-    if (record !== null) mode = LunavikVault.inspect(record).mode;
+    if (record !== null) {
+      const seen = LunavikVault.inspect(record);
+      mode = seen.mode;
+      seenSalt = seen.salt;
+    }
   } catch (error) {
     if (messageOf(error) === STORE_UNAVAILABLE) {
       showStoreAway();
-      return;
+      return 'retry';
     }
     // A damaged or foreign record: offer nothing, so that nothing can overwrite it.
     g.setupRows(false);
@@ -62,7 +88,7 @@ export async function showVaultGate(): Promise<void> {
     g.submitEnabled(false);
     g.submitLabel('Entsperren');
     g.message(messageOf(error, 'Ungültiger Datentresor.'));
-    return;
+    return 'none';
   }
   if (record !== null) {
     g.title('Deinen Lunavik entsperren');
@@ -84,7 +110,7 @@ export async function showVaultGate(): Promise<void> {
     g.keyboard(g.mode());
   }
   g.submitEnabled(true);
-  g.focusSecret();
+  return 'secret';
 }
 
 /** What "Erneut versuchen" runs; start-up hands in its own look for the account's data. */
@@ -133,9 +159,12 @@ export async function unlockSubmit(): Promise<void> {
   const repeat = g.repeat();
   g.emptySecrets();
   const requests = workspace.lockRequests;
+  // PBKDF2 runs while the store reads the record; a record re-keyed meanwhile derives anew.
+  const early = seenSalt === null ? null : deriveEarly(secret, seenSalt);
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    if ((await findRecord(recordKey(workspace.key))) !== null) await openVault(secret, requests);
+    const found = await locateRecord(recordKey(workspace.key));
+    if (found.text !== null) await openVault(secret, requests, found, early);
     else await setupVault(secret, repeat, g, requests);
     secret = '';
   } catch (error) {
@@ -149,17 +178,25 @@ export async function unlockSubmit(): Promise<void> {
   }
 }
 
-/** Opens the stored record with the secret (moving it over from localStorage first) and shows its document. */
-async function openVault(secret: string, requests: number): Promise<void> {
-  const opened = await openMoving(workspace.key, secret);
-  validate(opened.value);
+/**
+ * Opens the record just found with the secret (moving it over from localStorage first) and shows
+ * its document, validated once.
+ */
+async function openVault(
+  secret: string,
+  requests: number,
+  found: FoundRecord,
+  early: EarlyKey | null,
+): Promise<void> {
+  const opened = await openFound(workspace.key, secret, found, early);
+  const doc = validate(opened.value);
   await hooks.ready();
   unlockProved();
   if (lockedMeanwhile(requests)) {
     await stayLocked(opened.session);
     return;
   }
-  showUnlocked(opened.value, opened.session);
+  showValidated(doc, opened.session);
 }
 
 /**
@@ -271,7 +308,11 @@ export async function unlockRetained(): Promise<boolean> {
 
 /** Takes a decrypted value and its session into use and shows the overview of the stored area. */
 export function showUnlocked(value: unknown, session: VaultSession): void {
-  const doc = validate(value);
+  showValidated(validate(value), session);
+}
+
+/** `showUnlocked` for a document that has just passed `validate`. */
+function showValidated(doc: WorkingState, session: VaultSession): void {
   doc.security = securityDefaults(doc.security);
   doc.prefs.persist = true;
   enterUnlocked(doc, session);

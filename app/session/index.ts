@@ -4,7 +4,7 @@
 export { accountFromAddress, LunavikBoot } from './boot';
 export { lockedNotice, proveSecret, rekeyVault } from './credential';
 export { domSessionView } from './dom-view';
-export { toast } from './feedback';
+export { clearToast, toast } from './feedback';
 export { installGate } from './gate';
 export { useSessionHooks } from './hooks';
 export { installLockHandlers, lockVault } from './lock';

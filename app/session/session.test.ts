@@ -141,6 +141,28 @@ describe('the gate', () => {
     expect(platform.store.data.has(RECORD)).toBe(false);
   });
 
+  it('draws its card only once title, message and button are filled in, at setup and after a lock', async () => {
+    await setUp();
+    await m.lock.lockVault();
+    await vi.waitFor(() => expect(view.gate.shown.submitEnabled).toBe(true));
+    expect(view.gate.shown.drawn).toBe(true);
+    expect(view.gate.shown.drawings).toEqual([
+      {
+        title: 'Deine Daten auf diesem Gerät schützen',
+        message:
+          'Lege ein lokales Passwort oder eine PIN fest. Bei einer Neuinstallation kannst du hier auch ein vorhandenes Lunavik-Backup auswählen.',
+        submitLabel: 'Datentresor einrichten',
+        submitEnabled: true,
+      },
+      {
+        title: 'Deinen Lunavik entsperren',
+        message: 'Gib dein lokales Passwort oder deine PIN ein. Dies ist nicht dein KESTRON-Kontopasswort.',
+        submitLabel: 'Entsperren',
+        submitEnabled: true,
+      },
+    ]);
+  });
+
   it('counts wrong secrets, waits from the third on and starts counting anew after an unlock', async () => {
     await setUp();
     await m.lock.lockVault();

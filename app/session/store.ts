@@ -2,7 +2,7 @@
 // browser raises them in English (or with bare codes), so every store failure is turned here into
 // one German message before it can reach a toast or the gate. A store that answers at once is still
 // answered at once.
-import { LunavikVault, type OpenedVault, recordKey } from '../../vault';
+import { type EarlyKey, LunavikVault, type OpenedVault, openText, recordKey } from '../../vault';
 import { STORE_UNAVAILABLE, STORE_WRITE_FAILED, storeMessage } from '../model/messages';
 import { type Awaitable, platform, type Store } from '../platform';
 
@@ -20,11 +20,36 @@ export function appStore(base: Store = platform().store): Store {
  * IndexedDB (a record not yet moved); null when there is none.
  */
 export async function findRecord(key: string, base: Store = platform().store): Promise<string | null> {
-  const store = appStore(base);
-  const found = await store.get(key);
-  if (found !== null) return found;
+  return (await locateRecord(key, base)).text;
+}
+
+/** A record looked up in the store: its text (null: none) and whether it still lies where records lived before. */
+export interface FoundRecord {
+  text: string | null;
+  earlier: boolean;
+}
+
+/** `findRecord`, telling also whether the record still waits to be moved over. */
+export async function locateRecord(key: string, base: Store = platform().store): Promise<FoundRecord> {
+  const found = await appStore(base).get(key);
+  if (found !== null) return { text: found, earlier: false };
   const earlier = await base.earlier?.();
-  return earlier ? appStore(earlier).get(key) : null;
+  const text = earlier ? await appStore(earlier).get(key) : null;
+  return { text, earlier: text !== null };
+}
+
+/**
+ * Opens the record just found by `locateRecord` without reading it again; one that still lies
+ * where records lived before is moved over first (`openMoving`).
+ */
+export function openFound(
+  base: string,
+  secret: string,
+  found: FoundRecord,
+  early: EarlyKey | null,
+): Promise<OpenedVault> {
+  if (found.earlier) return openMoving(base, secret);
+  return openText(platform().store, base, secret, found.text, early);
 }
 
 function guarded<T>(run: () => Awaitable<T>, otherwise: string): Awaitable<T> {

@@ -37,6 +37,8 @@ export interface GateView {
   focusSecret(): void;
   /** Shows (and focuses) or hides the button "Erneut versuchen" of a store that cannot be read. */
   retry(shown: boolean): void;
+  /** Draws the gate's card, or holds it back (not drawn) while it is filled in. */
+  drawn(shown: boolean): void;
 }
 
 export interface SessionView {

@@ -17,6 +17,9 @@ export interface RecordingGate extends GateView {
     submitEnabled: boolean;
     refused: boolean;
     retry: boolean;
+    /** Whether the card is drawn, and what it showed each time it was drawn. */
+    drawn: boolean;
+    drawings: Array<{ title: string; message: string; submitLabel: string; submitEnabled: boolean }>;
   };
 }
 
@@ -48,6 +51,8 @@ export function recordingView(): RecordingView {
       submitEnabled: false,
       refused: false,
       retry: false,
+      drawn: true,
+      drawings: [],
     },
     message: (text) => {
       gate.shown.message = text;
@@ -89,6 +94,11 @@ export function recordingView(): RecordingView {
     focusSecret: () => undefined,
     retry: (shown) => {
       gate.shown.retry = shown;
+    },
+    drawn: (shown) => {
+      gate.shown.drawn = shown;
+      const { title, message, submitLabel, submitEnabled } = gate.shown;
+      if (shown) gate.shown.drawings.push({ title, message, submitLabel, submitEnabled });
     },
   };
   const view: RecordingView = {

@@ -1,4 +1,5 @@
-// The app's modal dialogs: the confirmation dialog, the masked text entry and the yes/no question.
+// The app's modal dialogs: the confirmation dialog, the masked text entry, its plain-text sibling
+// and the yes/no question.
 // One confirmed action at most is pending; a new call replaces it, and every way of closing other
 // than the confirm button drops it without running it. An entry or question that is closed without
 // an answer (Escape, or every dialog closing when the app locks) answers as cancelled.
@@ -118,6 +119,31 @@ export function askSecret(text: string, options: SecretEntryOptions = {}): Promi
   });
 }
 
+/** What the plain text entry offers: the text it starts with and the most characters it takes. */
+export interface TextEntryOptions {
+  value?: string;
+  maxLength?: number;
+}
+
+/**
+ * Asks for a line of plain text in the modal text entry dialog, the masked entry's sibling with a
+ * visible field that starts with `options.value`. Gives the typed text after "OK" (or Enter), null
+ * after "Abbrechen", Escape or any other close.
+ */
+export function askText(text: string, options: TextEntryOptions = {}): Promise<string | null> {
+  const entry = textDialog();
+  entry.finish(null);
+  entry.text.textContent = text;
+  entry.field.maxLength = options.maxLength ?? 1024;
+  entry.field.value = options.value ?? '';
+  return new Promise((resolve) => {
+    entry.resolve = resolve;
+    if (!entry.dialog.open) entry.dialog.showModal();
+    entry.field.focus();
+    entry.field.select();
+  });
+}
+
 /**
  * Asks a yes/no question in a modal dialog with the buttons `yes` (default "OK") and `no` (default
  * "Abbrechen"). Gives true for yes; no, Escape and every other close give false.
@@ -186,6 +212,7 @@ interface QuestionDialog {
 }
 
 let entry: EntryDialog | null = null;
+let textEntry: EntryDialog | null = null;
 let question: QuestionDialog | null = null;
 
 /** The masked entry dialog, made on first use (the page skeleton holds only the confirmation). */
@@ -229,6 +256,49 @@ function entryDialog(): EntryDialog {
     if (!dialog.open) made.finish(null);
   });
   entry = made;
+  return made;
+}
+
+/** The plain text entry dialog, made on first use. */
+function textDialog(): EntryDialog {
+  if (textEntry) return textEntry;
+  const dialog = newDialog('text-dialog', 'text-entry-label');
+  setMarkup(
+    dialog,
+    html`<form method="dialog" class="form-grid single">
+  <label id="text-entry-label" for="text-entry"></label>
+  <input id="text-entry" type="text" autocomplete="off">
+  <div class="actions">
+    <button type="button" class="secondary" data-answer="cancel">Abbrechen</button>
+    <button type="submit" class="primary">OK</button>
+  </div>
+</form>`,
+  );
+  const field = dialog.querySelector<HTMLInputElement>('#text-entry')!;
+  const made: EntryDialog = {
+    dialog,
+    text: dialog.querySelector<HTMLElement>('#text-entry-label')!,
+    field,
+    resolve: null,
+    finish(answer) {
+      const resolve = made.resolve;
+      made.resolve = null;
+      resolve?.(answer);
+    },
+  };
+  dialog.querySelector('form')!.addEventListener('submit', (event) => {
+    event.preventDefault();
+    made.finish(field.value);
+    dialog.close();
+  });
+  dialog.querySelector('[data-answer="cancel"]')!.addEventListener('click', () => {
+    made.finish(null);
+    dialog.close();
+  });
+  dialog.addEventListener('close', () => {
+    if (!dialog.open) made.finish(null);
+  });
+  textEntry = made;
   return made;
 }
 

@@ -38,7 +38,7 @@ export async function gatherStorageStatus(): Promise<StorageStatus> {
 /** The section's markup; `status` null while the platform has not answered yet. */
 export function storageStatus(status: StorageStatus | null): Markup {
   return html`<section id="${STORAGE_STATUS_ID}" class="card storage-status" aria-labelledby="storage-status-title">
-<h2 id="storage-status-title">Speicher auf diesem Gerät</h2>
+<h2 id="storage-status-title" tabindex="-1">Speicher auf diesem Gerät</h2>
 ${status ? details(status) : html`<p>Speicherstatus wird ermittelt …</p>`}
 </section>`;
 }

@@ -24,6 +24,12 @@ export interface VoicePanel {
   startButton: HTMLButtonElement;
   /** Makes the money option (on a money form) or a target field of the form the chosen target. */
   choose(target: 'money' | Element): void;
+  /**
+   * Offers the money sentence (option, example, sentence field and its check button) or hides it,
+   * for a form whose kind no longer takes an amount; target fields in a hidden part of the form
+   * are then no longer offered either.
+   */
+  offerMoney(offered: boolean): void;
 }
 
 export const PANEL_TEXTS = {
@@ -179,6 +185,24 @@ export function voicePanel(form: HTMLFormElement, guard: VoicePanelGuard): Voice
   });
   checkButton?.addEventListener('click', check);
 
+  const moneyParts = [...element.querySelectorAll<HTMLElement>('[data-voice-money]')];
+  const moneyOption = select.querySelector<HTMLOptionElement>(`option[value="${MONEY}"]`);
+  const offerMoney = (offered: boolean): void => {
+    if (!money) return;
+    for (const part of moneyParts) part.hidden = !offered;
+    targets.forEach((field, i) => {
+      const option = select.querySelector<HTMLOptionElement>(`option[value="${i}"]`);
+      if (option) option.hidden = option.disabled = field.closest('[hidden]') !== null;
+    });
+    if (moneyOption) moneyOption.hidden = moneyOption.disabled = !offered;
+    // Whatever the panel said last gives way to the example of what it now takes.
+    say(exampleText(offered) + CHECK_HINT);
+    if (!offered && select.value === MONEY) {
+      const first = targets.findIndex((field) => field.closest('[hidden]') === null);
+      if (first >= 0) select.value = String(first);
+    }
+  };
+
   return {
     element,
     startButton: start,
@@ -190,6 +214,7 @@ export function voicePanel(form: HTMLFormElement, guard: VoicePanelGuard): Voice
       const index = targets.indexOf(target as TextField);
       if (index >= 0) select.value = String(index);
     },
+    offerMoney,
   };
 }
 
@@ -217,9 +242,7 @@ function panelMarkup(base: string, money: boolean, targets: readonly TextField[]
     money ? html`<option value="${MONEY}">Betrag und Beschreibung gemeinsam</option>` : '',
     targets.map((field, i) => html`<option value="${i}">${targetName(field)}</option>`),
   ];
-  const example = money
-    ? 'Beispiel: „20 Euro für Kaffee bezahlt“ oder „120 Euro eingenommen“.'
-    : 'Diktiere den Inhalt des ausgewählten Feldes.';
+  const example = exampleText(money);
   return html`<h3 id="${base}-title">Mit deiner Stimme</h3>
 <div class="field"><label for="${base}-target">Spracheingabe für</label><select id="${base}-target">${options}</select></div>
 <label class="check"><input type="checkbox" id="${base}-consent"><span>Spracherkennung erlauben. Apple, Google oder dein Sprachdienst können Audio verarbeiten.</span></label>
@@ -227,10 +250,17 @@ function panelMarkup(base: string, money: boolean, targets: readonly TextField[]
 <p class="voice-status" id="${base}-status" role="status" aria-live="polite">${example}${CHECK_HINT}</p>
 ${
   money
-    ? html`<div class="field"><label for="${base}-sentence">Erkannter Satz</label><textarea id="${base}-sentence" rows="2" maxlength="${SENTENCE_LIMIT}"></textarea></div>
-<div class="actions"><button type="button" class="secondary" id="${base}-check">Angaben aus Satz prüfen</button></div>`
+    ? html`<div class="field" data-voice-money><label for="${base}-sentence">Erkannter Satz</label><textarea id="${base}-sentence" rows="2" maxlength="${SENTENCE_LIMIT}"></textarea></div>
+<div class="actions" data-voice-money><button type="button" class="secondary" id="${base}-check">Angaben aus Satz prüfen</button></div>`
     : ''
 }`;
+}
+
+/** The panel's first line: the money example on a money form, the plain dictation hint otherwise. */
+function exampleText(money: boolean): string {
+  return money
+    ? 'Beispiel: „20 Euro für Kaffee bezahlt“ oder „120 Euro eingenommen“.'
+    : 'Diktiere den Inhalt des ausgewählten Feldes.';
 }
 
 /** A target's name: the text of its label, or its field name when it has none. */

@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { FILE_PATH, FILES } from '../../app/model/files';
 import { applicationPackage } from './application-package';
+import { fileContents } from './contents';
 import { formSheet } from './form-sheets';
 import { annualFinancePlanner, familyBudgetPlanner } from './planners';
 import { taxFormsByFile } from './sources';
@@ -38,6 +39,16 @@ export async function makeFiles(): Promise<Map<string, Uint8Array>> {
   }
   const files = new Map<string, Uint8Array>();
   for (const path of FILE_PATHS) files.set(path, await makers.get(path)!());
+  // The files page says under each link what the file holds: a line that no longer says what the
+  // made file holds stops the build as well.
+  const wrong: string[] = [];
+  for (const file of FILES) {
+    const holds = await fileContents(file.path, files.get(file.path)!);
+    if (holds !== file.holds) wrong.push(`${file.path} enthält ${holds}`);
+  }
+  if (wrong.length > 0) {
+    throw new Error(`Die Inhaltsangaben der Dateiliste stimmen nicht: ${wrong.join('; ')}.`);
+  }
   return files;
 }
 

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileContents } from '../../scripts/files/contents';
 import { freshContext, launch, unlockedApp } from './fixtures';
 import { FilesPage } from './pages/files-page';
 import { ShellPage } from './pages/shell';
@@ -45,6 +46,28 @@ describe('template files page', () => {
     ).toBe(
       'Excel- und Word-Dateien benötigen eine passende App. Umfangreiche Tabellen bearbeitest du am bequemsten am Computer. Änderungen in diesen Dateien und Einträge im Lunavik werden nicht automatisch abgeglichen. Die Steuerformulare dienen der Vorbereitung; die Abgabe erfolgt durch dich in Mein ELSTER.',
     );
+    await context.close();
+  });
+
+  it('says under each link what the served file holds', async () => {
+    const context = await freshContext(browser);
+    const shell = new ShellPage(await unlockedApp(context));
+    const files = new FilesPage(shell.page);
+    await files.open();
+    const lines = await shell.page
+      .locator('#view .files-list li')
+      .evaluateAll((items) =>
+        items.map((li) => [
+          li.querySelector('a')?.getAttribute('href') ?? '',
+          li.querySelector('p')?.textContent ?? '',
+        ]),
+      );
+    const base = new URL('.', shell.page.url()).href;
+    for (const [path, line] of lines) {
+      const bytes = new Uint8Array(await (await fetch(new URL(path!, base))).arrayBuffer());
+      expect({ path, line }).toEqual({ path, line: await fileContents(path!, bytes) });
+    }
+    expect(lines).toHaveLength(FILES.length);
     await context.close();
   });
 

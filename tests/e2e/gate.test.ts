@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LunavikVault, type VaultStore } from '../../vault/index';
 import {
   accountKey,
   fillStore,
@@ -94,6 +95,8 @@ describe('first setup', () => {
     await shell.saved();
     expect(JSON.parse((await stored(page, VAULT)) ?? '{}').mode).toBe('pin');
     await page.reload();
+    // Read once the gate is filled in for the stored record.
+    await page.getByRole('button', { name: 'Entsperren' }).waitFor();
     expect(await gate.secret.getAttribute('inputmode')).toBe('numeric');
     await unlockVault(page, '73920584');
     await close();
@@ -160,6 +163,55 @@ describe('unlock', () => {
     await gate.tryUnlock('falsches-passwort');
     await gate.tryUnlock('falsches-passwort');
     expect(await gate.text()).toBe(wrong);
+    await close();
+  });
+
+  it('reads the record from the store once per unlock', async () => {
+    const { page, gate, shell, close } = await app();
+    await setUpVault(page);
+    await page.evaluate(() => window.LunavikLock());
+    await gate.submit.filter({ hasText: 'Entsperren' }).waitFor();
+    await page.evaluate((key) => {
+      const get = IDBObjectStore.prototype.get;
+      const reads = { count: 0 };
+      (window as unknown as { recordReads: typeof reads }).recordReads = reads;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+        if (query === key) reads.count++;
+        return get.call(this, query);
+      };
+    }, VAULT);
+    await unlockVault(page);
+    expect(await shell.status.textContent()).toContain('Lokal verschlüsselt gespeichert');
+    expect(
+      await page.evaluate(() => (window as unknown as { recordReads: { count: number } }).recordReads.count),
+    ).toBe(1);
+    await close();
+  });
+
+  it('opens a record that another tab re-keyed after the gate was drawn, with its new secret only', async () => {
+    const { page, gate, shell, close } = await app();
+    await setUpVault(page);
+    await page.evaluate(() => window.LunavikLock());
+    await gate.submit.filter({ hasText: 'Entsperren' }).waitFor();
+    // The new record has a salt of its own; the gate still knows the old one.
+    const NEW_SECRET = 'ein-ganz-neues-passwort';
+    let text = '';
+    const memory: VaultStore = {
+      get: () => (text === '' ? null : text),
+      set: (_key, value) => {
+        text = value;
+      },
+      remove: () => undefined,
+    };
+    await LunavikVault.create(memory, accountKey(1), NEW_SECRET, 'password', plainDoc({ kind: 'demo' }));
+    await putRecord(page, VAULT, text);
+
+    await gate.tryUnlock(SECRET);
+    expect(await gate.text()).toBe(
+      'Passwort/PIN falsch oder Datentresor beschädigt. Vorhandene Daten bleiben unverändert.',
+    );
+    await unlockVault(page, NEW_SECRET);
+    expect(await shell.status.textContent()).toContain('Beispieldaten');
     await close();
   });
 });

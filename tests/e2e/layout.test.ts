@@ -19,10 +19,26 @@ afterAll(async () => {
 
 const AREAS = ['Familie', 'Schule & Studium', 'Kleinunternehmen'] as const;
 
-/** The demo document with a long booking and an application under a long one-word company name. */
+/**
+ * The demo document with a long booking, an application under a long one-word company name and a
+ * task whose title begins with a long compound word.
+ */
 function filledDoc() {
   const doc = demoData(true);
   const date = doc.transactions[0]!.date;
+  doc.tasks.unshift({
+    id: 'lang',
+    title: 'Kfz-Haftpflichtversicherungsbeitragsrückerstattung prüfen',
+    type: 'Aufgabe',
+    when: `${date}T09:00`,
+    note: '',
+    done: false,
+  });
+  // The same kind of word in a note, a contract, a study entry and a booking's category.
+  const word = 'Grundstücksverkehrsgenehmigungszuständigkeitsübertragungsverordnung';
+  doc.notes.push({ id: 'lang', date, body: `${word} lesen` });
+  doc.contracts.push({ id: 'lang', name: word, amount: 999, date });
+  doc.studyItems.push({ id: 'lang', subject: word, topic: word, date, minutes: 30, done: false });
   doc.transactions.push({
     id: 'lang',
     date,

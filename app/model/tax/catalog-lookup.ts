@@ -35,6 +35,17 @@ export function taxField(form: TaxForm | undefined, id: unknown): TaxField | und
   return taxFields(form).find((field) => field.id === id);
 }
 
+/**
+ * The field after the one with this id in list order; the last field stays where it is. A form
+ * without that field gives its first field; no form gives nothing.
+ */
+export function taxNextField(form: TaxForm | undefined, id: unknown): TaxField | undefined {
+  const fields = taxFields(form);
+  const at = fields.findIndex((field) => field.id === id);
+  if (at < 0) return fields[0];
+  return fields[Math.min(at + 1, fields.length - 1)];
+}
+
 /** The fields that must hold a value before a case of the form can be reviewed, in list order. */
 export function taxRequiredFields(form: TaxForm | undefined): TaxField[] {
   return taxFields(form).filter((field) => field.required === true);

@@ -7,6 +7,7 @@ import {
   taxForm,
   taxFormKeys,
   taxForms,
+  taxNextField,
   taxRequiredFields,
 } from './catalog-lookup';
 
@@ -193,5 +194,22 @@ describe('catalog lookups', () => {
 
   it.each(FORMS.map((row) => row[0]))('the first field of %s is the default selection', (key) => {
     expect(taxFields(taxForm(key))[0].id).toBe(key.startsWith('ustva') ? 'taxnumber' : 'z1');
+  });
+});
+
+describe('taxNextField', () => {
+  const form = taxForm('ustva-2025');
+  const ids = taxFields(form).map((field) => field.id);
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the first field moves to the second', ids[0], ids[1]],
+    ['a middle field moves to the one after it', ids[5], ids[6]],
+    ['the last field stays', ids.at(-1), ids.at(-1)],
+    ['an unknown field starts at the first', 'z999', ids[0]],
+  ])('%s', (_name, from, to) => {
+    expect(taxNextField(form, from)?.id).toBe(to);
+  });
+
+  it('gives nothing without a form', () => {
+    expect(taxNextField(undefined, 'z1')).toBeUndefined();
   });
 });

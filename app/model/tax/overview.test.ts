@@ -10,6 +10,8 @@ import {
   taxFileName,
   taxFormatHint,
   taxOverviewRows,
+  taxProgress,
+  taxProgressText,
   taxShownValue,
 } from './overview';
 
@@ -116,5 +118,24 @@ describe('taxCSV', () => {
       '"\'@Studio";"2025";"Anlage EÜR";"1";"Name";"\'=SUMME(A1)";"Text";"Vom Nutzer geprüft"',
     );
     expect(rows[2]!.split(';')[5]).toBe('"Laden ""Ecke"""');
+  });
+});
+
+describe('taxProgress', () => {
+  const fields = taxForm('ustva-2025')!.fields.length;
+  it.each<[string, Record<string, TaxEntry>, string]>([
+    ['an empty case', {}, `0 von ${fields} Feldern mit Wert · 0 geprüft`],
+    [
+      'values of which one is checked',
+      { period: entry('Q1', true), k81: entry(1200000, false) },
+      `2 von ${fields} Feldern mit Wert · 1 geprüft`,
+    ],
+    [
+      'a stored value under an id the form does not have',
+      { period: entry('Q1', true), z99: entry('fremd', true) },
+      `1 von ${fields} Feldern mit Wert · 1 geprüft`,
+    ],
+  ])('counts %s', (_name, values, text) => {
+    expect(taxProgressText(taxProgress(taxCase('ustva-2025', values)))).toBe(text);
   });
 });

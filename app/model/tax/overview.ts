@@ -87,6 +87,28 @@ export function taxOverviewRows(taxCase: TaxCase): TaxOverviewRow[] {
   return rows;
 }
 
+/** How far a case is: fields of its form, those with a value, and the values ticked as checked. */
+export interface TaxProgress {
+  fields: number;
+  filled: number;
+  checked: number;
+}
+
+/** The case's progress, counted over the fields of its form (values of other ids do not count). */
+export function taxProgress(taxCase: TaxCase): TaxProgress {
+  const rows = taxOverviewRows(taxCase);
+  return {
+    fields: taxFields(taxForm(taxCase.form)).length,
+    filled: rows.length,
+    checked: rows.filter((row) => row.entry.checked).length,
+  };
+}
+
+/** The progress line under the case heading: "{v} von {n} Feldern mit Wert · {c} geprüft". */
+export function taxProgressText(progress: TaxProgress): string {
+  return `${progress.filled} von ${progress.fields} Feldern mit Wert · ${progress.checked} geprüft`;
+}
+
 /** A row's value as the review table and the print show it: amounts followed by " EUR". */
 export function taxShownValue(row: TaxOverviewRow): string {
   return row.unit === 'EUR' ? `${row.display} EUR` : row.display;

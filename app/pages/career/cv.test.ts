@@ -5,7 +5,7 @@ import { cvDocument } from './cv';
 /** The document's blocks as [tag, text] pairs, entities of our escaping undone. */
 function blocks(markup: { text: string }): Array<[string, string]> {
   const out: Array<[string, string]> = [];
-  for (const m of markup.text.matchAll(/<(h1|h2|p)[^>]*>([^<]*)<\/\1>/g)) {
+  for (const m of markup.text.matchAll(/<(h[1-4]|p)[^>]*>([^<]*)<\/\1>/g)) {
     out.push([m[1]!, m[2]!.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')]);
   }
   return out;
@@ -25,6 +25,14 @@ describe('cvDocument', () => {
       ['h2', 'Kenntnisse & Sprachen'],
       ['p', 'Fachkenntnisse, Sprachkenntnisse und weitere Qualifikationen'],
     ]);
+  });
+
+  it.each([
+    ['the print area and the file', 'document', ['h1', 'h2']],
+    ['the preview under the card heading', 'preview', ['h3', 'h4']],
+  ] as const)('gives %s the name and section levels %j', (_where, placement, [top, section]) => {
+    const tags = blocks(cvDocument({ name: 'Ada' }, placement)).map(([tag]) => tag);
+    expect(tags.filter((tag) => tag !== 'p')).toEqual([top, section, section, section, section]);
   });
 
   it('writes the contact line as address · e-mail · phone and keeps blanks and line breaks', () => {

@@ -22,17 +22,25 @@ const SECTIONS: ReadonlyArray<{ heading: string; field: CvField; placeholder: st
 ];
 
 /**
+ * Where the document stands: on its own (print area, HTML file) its name is the h1 and its sections
+ * h2; in the page's preview, under the card heading, they are h3 and h4.
+ */
+export type CvPlacement = 'document' | 'preview';
+
+/**
  * The CV document. A field counts as empty only when it is the empty text: a field of blanks is
  * shown as it is.
  */
-export function cvDocument(cv: CV): Markup {
+export function cvDocument(cv: CV, placement: CvPlacement = 'document'): Markup {
   const name = cvText(cv, 'name');
+  const shownName = name === '' ? 'Dein Name' : name;
+  const preview = placement === 'preview';
   return html`<article class="cv-page">
-<h1>${name === '' ? 'Dein Name' : name}</h1>
+${preview ? html`<h3>${shownName}</h3>` : html`<h1>${shownName}</h1>`}
 <p class="cv-contact">${contactParts(cv).join(' · ')}</p>
 ${SECTIONS.map(({ heading, field, placeholder }) => {
   const text = cvText(cv, field);
-  return html`<h2>${heading}</h2>
+  return html`${preview ? html`<h4>${heading}</h4>` : html`<h2>${heading}</h2>`}
 ${text === '' ? html`<p class="cv-placeholder">${placeholder}</p>` : html`<p>${text}</p>`}
 `;
 })}</article>

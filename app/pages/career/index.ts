@@ -60,7 +60,7 @@ export function renderCareer(ctx: PageContext): Markup {
 ${cvCard(doc.cv)}
 <section class="card career-preview">
   <h2>Deine Vorschau</h2>
-  <div id="cv-preview" class="cv-preview">${cvDocument(doc.cv)}</div>
+  <div id="cv-preview" class="cv-preview">${cvDocument(doc.cv, 'preview')}</div>
 </section>
 </div>
 ${applicationsCard(view.activeArea, areaApplications(doc, view.activeArea))}`;
@@ -84,7 +84,7 @@ export function bindCareer(element: HTMLElement, ctx: PageContext): void {
     ctx.save();
     // Only the preview is rebuilt: the form keeps its content and its scroll position.
     const preview = element.querySelector('#cv-preview');
-    if (preview) setMarkup(preview, cvDocument(cv));
+    if (preview) setMarkup(preview, cvDocument(cv, 'preview'));
     ctx.toast(CV_SAVED);
   });
   // Print and HTML file take the fields as they stand, without the form's checks.

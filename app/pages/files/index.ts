@@ -20,7 +20,7 @@ export function renderFiles(): Markup {
 <section class="card files-card">
   <ul class="files-list">${FILES.map(
     (file) =>
-      html`<li><a class="button secondary files-link" href="${file.path}" download>${file.label}</a></li>`,
+      html`<li><a class="button secondary files-link" href="${file.path}" download>${file.label}</a><p class="files-holds">${file.holds}</p></li>`,
   )}</ul>
   <p class="notice files-notice">Excel- und Word-Dateien benötigen eine passende App. Umfangreiche Tabellen bearbeitest du am bequemsten am Computer. Änderungen in diesen Dateien und Einträge im Lunavik werden nicht automatisch abgeglichen. Die Steuerformulare dienen der Vorbereitung; die Abgabe erfolgt durch dich in Mein ELSTER.</p>
 </section>`;

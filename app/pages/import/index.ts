@@ -340,6 +340,8 @@ export function commitCSV(ctx: PageContext): void {
       html`<p class="notice import-done">${count(pending.length)} Buchungen übernommen. ${count(importState.importSkipped)} Zeilen übersprungen.</p>
 <div class="actions"><button type="button" class="button secondary" id="undo-import">Diesen Import rückgängig machen</button></div>`,
     );
+    // The undo button takes the place of the one that was pressed, and its focus.
+    document.getElementById('undo-import')?.focus();
   }
 }
 
@@ -351,7 +353,11 @@ export function undoImport(ctx: PageContext): void {
   importState.lastBatch = null;
   ctx.save();
   const area = document.getElementById('csv-preview');
-  if (area) setMarkup(area, html`<p class="notice import-done">Import rückgängig gemacht.</p>`);
+  if (area) {
+    setMarkup(area, html`<p class="notice import-done" tabindex="-1">Import rückgängig gemacht.</p>`);
+    // The notice takes the place of the undo button, and its focus.
+    area.querySelector<HTMLElement>('.import-done')?.focus();
+  }
 }
 
 /**

@@ -61,7 +61,7 @@ ${stats(txs(doc, area.scope, view.month))}
     open.length
       ? html`<ul class="task-list">${open.map(
           (task) => html`<li class="task-item">
-      <div><strong>${task.title}</strong><small>${dateDE(task.when)}</small></div>
+      <div class="task-text"><strong>${task.title}</strong><small>${dateDE(task.when)}</small></div>
       <button type="button" class="secondary small" data-complete="${task.id}" aria-label="${task.title} erledigt">Erledigt</button>
     </li>`,
         )}</ul>`

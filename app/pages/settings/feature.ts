@@ -24,5 +24,11 @@ function bindBanner(ctx: PageContext): void {
   if (bannerBound) return;
   bannerBound = true;
   document.getElementById('reminder-backup')?.addEventListener('click', () => void backupEncrypted(ctx));
-  document.getElementById('reminder-later')?.addEventListener('click', () => snoozeReminder(ctx));
+  document.getElementById('reminder-later')?.addEventListener('click', () => {
+    snoozeReminder(ctx);
+    // The banner is gone with the button that was pressed: the focus goes on at the page heading.
+    if (document.getElementById('backup-reminder')?.hidden) {
+      document.querySelector<HTMLElement>('#view .page-head h1')?.focus({ preventScroll: true });
+    }
+  });
 }

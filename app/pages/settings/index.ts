@@ -34,9 +34,20 @@ export const settingsPage = page({
   ...backupReminder,
 });
 
+/** The in-page links at the top of the page, each to the heading of its card, in card order. */
+export const SETTINGS_JUMPS = [
+  { label: 'Sicherheit', target: 'settings-security' },
+  { label: 'Backup', target: 'settings-backup' },
+  { label: 'Speicher', target: 'storage-status-title' },
+  { label: 'Hilfe', target: 'settings-help' },
+] as const;
+
 /** The data & help page. */
 export function mobileSettings(ctx: PageContext): Markup {
   return html`${heading('Daten & Hilfe', 'Dein Lunavik auf dem Handy.', 'KESTRON Lunavik · Mobile Edition 1.1.2 · Deutsch')}
+<nav class="settings-jumps" aria-label="Auf dieser Seite">
+  <ul>${SETTINGS_JUMPS.map(({ label, target }) => html`<li><a href="#${target}" data-jump="${target}">${label}</a></li>`)}</ul>
+</nav>
 ${bankNotice('settings-notice')}
 <section class="card settings-data">
   ${securitySettings(ctx)}
@@ -61,7 +72,7 @@ ${bankNotice('settings-notice')}
   </div>
 </section>
 <section class="card settings-install">
-  <h2>iPhone installieren</h2>
+  <h2 id="settings-help" tabindex="-1">iPhone installieren</h2>
   <ol>
     <li>Öffne <a href="${PUBLISHER.app}" target="_blank" rel="noopener noreferrer">${PUBLISHER.app.replace(/^https:\/\//, '')}</a> in Safari.</li>
     <li>Tippe auf „Teilen“ und „Zum Home-Bildschirm“; je nach iOS-Version findest du dies unter „Mehr“.</li>
@@ -94,6 +105,12 @@ export function bindSettings(view: HTMLElement, ctx: PageContext): void {
     const replacement = fresh.content.firstElementChild;
     if (replacement) section.replaceWith(replacement);
   });
+  // The in-page links scroll as anchors do; the focus goes with them to the card heading.
+  for (const link of view.querySelectorAll<HTMLAnchorElement>('a[data-jump]')) {
+    link.addEventListener('click', () => {
+      document.getElementById(link.dataset.jump ?? '')?.focus({ preventScroll: true });
+    });
+  }
   view.querySelector('#backup')?.addEventListener('click', () => void backupEncrypted(ctx));
   view
     .querySelector('#export-tx')

@@ -37,7 +37,7 @@ const HAND_OVER_FAILED = 'Die Datei konnte nicht übergeben werden.';
 export function securitySettings(ctx: PageContext): Markup {
   const s = securityDefaults(ctx.doc.security);
   return html`<section class="security-card">
-  <h2>Datentresor &amp; App-Sperre</h2>
+  <h2 id="settings-security" tabindex="-1">Datentresor &amp; App-Sperre</h2>
   <p>Die Einträge dieser Mobile Edition werden auf diesem Gerät mit AES-GCM verschlüsselt gespeichert. Der Schlüssel wird aus deinem lokalen Passwort oder deiner PIN abgeleitet und nicht gespeichert. Ein langes Passwort schützt besser als eine kurze PIN. Das KESTRON-Konto ersetzt diesen Schlüssel nicht.</p>
   <div class="actions">
     <button type="button" class="secondary" id="vault-lock">Jetzt sperren</button>
@@ -48,7 +48,7 @@ export function securitySettings(ctx: PageContext): Markup {
     <select id="auto-lock">${AUTO_LOCK_CHOICES.map((n) => option(n, `${n} Minuten`, s.autoLockMinutes))}</select>
   </div>
   <p class="muted">Beim Wechsel in den Hintergrund wird Lunavik gesperrt. Nicht abgeschickte Formulare müssen danach erneut ausgefüllt werden. Während des Export-/Dateidialogs kann eine erneute Entsperrung nötig sein. Keine biometrische Sperre. Nutze zusätzlich die Gerätesperre.</p>
-  <h2>Backup &amp; Wiederherstellung</h2>
+  <h2 id="settings-backup" tabindex="-1">Backup &amp; Wiederherstellung</h2>
   <p id="last-backup">Letztes von dir bestätigtes Backup: <strong>${s.lastBackupAt === 0 ? 'Noch keines bestätigt' : backupMoment(s.lastBackupAt)}</strong></p>
   <div class="field">
     <label for="backup-days">Im geöffneten Lunavik automatisch erinnern</label>

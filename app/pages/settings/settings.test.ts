@@ -43,13 +43,24 @@ describe('mobileSettings', () => {
   });
 
   it('opens every outside link in a new window without handing over the page', () => {
-    const links = [...mobileSettings(ctx).text.matchAll(/<a [^>]*>/g)].map((m) => m[0]);
+    // The in-page links to the cards (href "#…") stay in the page.
+    const links = [...mobileSettings(ctx).text.matchAll(/<a (?![^>]*href="#)[^>]*>/g)].map((m) => m[0]);
     expect(links.length).toBeGreaterThan(0);
     for (const link of links) {
       expect(link).toMatch(/href="https:\/\//);
       expect(link).toContain('target="_blank"');
       expect(link).toContain('rel="noopener noreferrer"');
     }
+  });
+
+  it('leads with in-page links, each to a focusable card heading of the page, in card order', () => {
+    const text = mobileSettings(ctx).text;
+    const targets = [...text.matchAll(/<a href="#([^"]+)"/g)].map((m) => m[1]!);
+    expect(targets).toHaveLength(4);
+    const at = targets.map((id) => text.search(new RegExp(`<h2 id="${id}" tabindex="-1">`)));
+    expect(at.every((i) => i > 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(text.indexOf('href="#')).toBeLessThan(Math.min(...at));
   });
 
   it('holds the storage status section, filled once the platform has answered', () => {

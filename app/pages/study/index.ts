@@ -39,6 +39,7 @@ export function renderStudy(ctx: PageContext): Markup {
     'Fächer, Themen und Abgaben mit realistischer Lernzeit festhalten.',
   )}
 <section class="card study-new">
+  <h2>Neue Lernaufgabe</h2>
   <form id="study-form" class="form-grid" data-voice>
     <div class="field"><label for="study-subject">Fach / Kurs</label><input id="study-subject" name="subject" type="text" required maxlength="${SUBJECT_LIMIT}"></div>
     <div class="field"><label for="study-topic">Thema / Abgabe</label><input id="study-topic" name="topic" type="text" required maxlength="${TOPIC_LIMIT}"></div>
@@ -69,6 +70,8 @@ export function bindStudy(element: HTMLElement, ctx: PageContext): void {
     if (!toggleStudyItem(ctx.doc, id)) return;
     ctx.save();
     ctx.render();
+    // The button is drawn again (as "Wieder öffnen" or "Erledigt"), perhaps elsewhere in the list.
+    document.querySelector<HTMLElement>(`[data-study-done="${CSS.escape(id)}"]`)?.focus();
   });
   bindActions(element, 'data-study-ics', ctx.isLocked, (id) => {
     const item = ctx.doc.studyItems.find((i) => i.id === id);

@@ -1,31 +1,39 @@
-// The tax page's controls, bound after every render: creating and choosing a case, the field picker
-// and value input with their drafts, saving and clearing a value, the per-value ticks, the review
-// box, and export, print and dictation of the reviewed overview.
+// The tax page's controls, bound after every render: creating, choosing, renaming and removing a
+// case, the field picker and value input with their drafts, saving and clearing a value, the
+// per-value ticks, the review box, and export, print and dictation of the reviewed overview.
 import { CSV_TYPE } from '../../model/exports';
 import { messageOf } from '../../model/messages';
 import { TAX_BUSINESS_LIMIT, TAX_CASE_LIMIT, type TaxCase } from '../../model/tax/cases';
-import { isTaxFormKey, taxField, taxFields, taxForm } from '../../model/tax/catalog-lookup';
-import { taxCSV, taxFileName, taxFormatHint } from '../../model/tax/overview';
+import { isTaxFormKey, taxField, taxFields, taxForm, taxNextField } from '../../model/tax/catalog-lookup';
+import { taxCSV, taxFieldLabel, taxFileName, taxFormatHint } from '../../model/tax/overview';
 import { taxDisplay, taxValue } from '../../model/tax/values';
 import type { WorkingState } from '../../model/types';
 import { uid } from '../../model/values';
 import type { PageContext } from '../../page';
+import { askText } from '../../ui/dialog';
 import { taxDictate } from './dictation';
 import {
   taxCase,
   taxDraftKey,
+  taxForgetCase,
   taxForgetDraft,
   taxPageState,
   taxReady,
   taxRememberDraft,
   taxSelectCase,
   taxSetReviewed,
+  taxShowState,
 } from './drafts';
 import { taxPrintMarkup } from './view';
 
 export const TAX_LIMIT_MESSAGE = `Maximal ${TAX_CASE_LIMIT} Arbeitsstände.`;
 export const TAX_BUSINESS_MESSAGE = `Bitte eine Bezeichnung mit höchstens ${TAX_BUSINESS_LIMIT} Zeichen eingeben.`;
 export const TAX_SAVED_MESSAGE = 'Gespeichert. Jetzt den Wert in der Übersicht prüfen.';
+export const TAX_REMOVE_TITLE = 'Arbeitsstand entfernen?';
+export const TAX_REMOVE_TEXT =
+  'Alle Werte dieses Arbeitsstands werden aus dem Arbeitsstand entfernt. Vorhandene Backups werden nicht verändert.';
+/** The rename dialog's label: the name the case was given at its creation. */
+export const TAX_RENAME_LABEL = 'Betrieb / interne Bezeichnung';
 
 /** Binds the page's controls; runs on every render while the page is shown. */
 export function taxBind(view: HTMLElement, ctx: PageContext): void {
@@ -34,6 +42,8 @@ export function taxBind(view: HTMLElement, ctx: PageContext): void {
 
   const caseChoice = view.querySelector<HTMLSelectElement>('#tax-case');
   caseChoice?.addEventListener('change', () => taxSelectCase(caseChoice.value, ctx));
+  view.querySelector('#tax-rename')?.addEventListener('click', () => void renameCase(ctx));
+  view.querySelector('#tax-remove')?.addEventListener('click', () => removeCase(ctx));
 
   taxFillField(taxPageState.taxFieldId, ctx.doc);
 
@@ -87,6 +97,9 @@ export function taxFillField(fieldId: string, doc: WorkingState): void {
   taxPageState.taxDraftDirty = draft !== undefined;
   const hint = document.getElementById('tax-format');
   if (hint) hint.textContent = taxFormatHint(field);
+  // A phone's picker cuts long labels: the chosen field's label stands in full below it.
+  const label = document.getElementById('tax-field-label');
+  if (label) label.textContent = taxFieldLabel(field);
 }
 
 // ---- handlers ----
@@ -122,9 +135,54 @@ function saveValue(ctx: PageContext, text: string): void {
   selected.reviewed = false;
   taxForgetDraft(selected.id, field.id);
   taxPageState.taxDraftDirty = false;
+  // A sheet is typed line after line: the picker moves on to the next field (the last one stays).
+  taxPageState.taxFieldId = taxNextField(taxForm(selected.form), field.id)?.id ?? field.id;
   ctx.save();
   ctx.render();
+  document.getElementById('tax-value')?.focus();
   ctx.toast(TAX_SAVED_MESSAGE);
+}
+
+/**
+ * Renames the selected case in the plain text entry, held to the limits of a new case's name: a
+ * name of only blanks or of more than 120 characters is refused with the message of that limit.
+ */
+async function renameCase(ctx: PageContext): Promise<void> {
+  const selected = taxCase(ctx.doc);
+  if (ctx.isLocked() || !selected) return;
+  const caseId = selected.id;
+  const answer = await askText(TAX_RENAME_LABEL, { value: selected.business, maxLength: TAX_BUSINESS_LIMIT });
+  // The document may have changed or the app locked while the dialog was open.
+  const current = ctx.doc.taxCases.find((c) => c.id === caseId);
+  if (answer === null || ctx.isLocked() || !current) return;
+  const business = answer.trim();
+  if (business === '' || business.length > TAX_BUSINESS_LIMIT) {
+    ctx.toast(TAX_BUSINESS_MESSAGE);
+    return;
+  }
+  if (business === current.business) return;
+  current.business = business;
+  ctx.save();
+  ctx.render();
+  document.getElementById('tax-rename')?.focus();
+}
+
+/** Removes the selected case after the question; the first case left (or none) becomes selected. */
+function removeCase(ctx: PageContext): void {
+  const selected = taxCase(ctx.doc);
+  if (ctx.isLocked() || !selected) return;
+  const caseId = selected.id;
+  ctx.confirm(TAX_REMOVE_TITLE, TAX_REMOVE_TEXT, () => {
+    const cases = ctx.doc.taxCases;
+    const at = cases.findIndex((c) => c.id === caseId);
+    if (ctx.isLocked() || at < 0) return;
+    cases.splice(at, 1);
+    taxForgetCase(caseId, cases);
+    ctx.save();
+    ctx.render();
+    // The focus stays in the page: on the picker of the cases left, else on the name of a new one.
+    (document.getElementById('tax-case') ?? document.getElementById('tax-business'))?.focus();
+  });
 }
 
 function clearField(ctx: PageContext): void {
@@ -159,7 +217,8 @@ function setChecked(ctx: PageContext, fieldId: string, checked: boolean): void {
   selected.values[fieldId]!.checked = checked;
   selected.reviewed = false;
   ctx.save();
-  ctx.render();
+  // Drawn in place: the box keeps the focus, and the page does not jump while values are ticked.
+  taxShowState(selected);
 }
 
 function setReviewed(ctx: PageContext, box: HTMLInputElement): void {

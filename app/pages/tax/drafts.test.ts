@@ -8,6 +8,7 @@ import {
   taxDraftKey,
   taxEndRecognition,
   taxEnsureSelection,
+  taxForgetCase,
   taxForgetDraft,
   taxHasDrafts,
   taxPageState,
@@ -17,6 +18,7 @@ import {
   taxReviewAllowed,
   taxSelectCase,
   taxSetReviewed,
+  taxShowState,
 } from './drafts';
 
 let ctx: FakeContext;
@@ -30,13 +32,18 @@ const readyCase = (id: string, reviewed = false): TaxCase => ({
   reviewed,
 });
 
-/** Stand-ins for the page's value input, export and print buttons and review box. */
+/** Stand-ins for the page's value input, export and print buttons, review box and state lines. */
 function fakePage(value: string) {
-  const controls: Record<string, { value?: string; disabled?: boolean; checked?: boolean }> = {
+  const controls: Record<
+    string,
+    { value?: string; disabled?: boolean; checked?: boolean; hidden?: boolean; textContent?: string }
+  > = {
     'tax-value': { value },
     'tax-export': { disabled: false },
     'tax-print': { disabled: false },
     'tax-reviewed': { checked: true },
+    'tax-ready-hint': { hidden: true },
+    'tax-progress': { textContent: '' },
   };
   vi.stubGlobal('document', { getElementById: (id: string) => controls[id] ?? null });
   return controls;
@@ -178,8 +185,27 @@ describe('taxRememberDraft', () => {
       true,
       false,
     ]);
+    // The line that says why export and print are off comes with them.
+    expect(page['tax-ready-hint'].hidden).toBe(false);
     expect(taxReady(c)).toBe(false);
     expect(taxHasDrafts()).toBe(true);
+  });
+
+  it('saves nothing for a keystroke in a case that is already unreviewed, yet disables export and print', () => {
+    const page = fakePage('1.2');
+    taxPageState.taxCaseId = 'a';
+    taxPageState.taxFieldId = 'k83';
+    const before = JSON.stringify(ctx.doc);
+    taxRememberDraft(ctx);
+    taxRememberDraft(ctx);
+    expect(taxPageState.taxDrafts.get('a|k83')).toBe('1.2');
+    expect(JSON.stringify(ctx.doc)).toBe(before);
+    expect(ctx.save).not.toHaveBeenCalled();
+    expect([page['tax-export'].disabled, page['tax-print'].disabled, page['tax-reviewed'].checked]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('keeps an emptied input as an empty draft', () => {
@@ -268,5 +294,66 @@ describe('taxReset', () => {
     taxReset();
     expect(ctx.doc.taxCases).toEqual(before);
     expect(ctx.save).not.toHaveBeenCalled();
+  });
+});
+
+describe('taxShowState', () => {
+  it.each<[string, boolean, boolean, boolean]>([
+    // name, reviewed, every value checked, expected ready
+    ['a reviewed case with every value checked', true, true, true],
+    ['a case not yet reviewed', false, true, false],
+    ['a reviewed case whose value was unticked', true, false, false],
+  ])('shows %s without drawing the page', (_name, reviewed, allChecked, ready) => {
+    const page = fakePage('');
+    const c = readyCase('a', reviewed);
+    c.values.k83.checked = allChecked;
+    taxShowState(c);
+    expect({
+      export: page['tax-export'].disabled,
+      print: page['tax-print'].disabled,
+      box: page['tax-reviewed'].checked,
+      hint: page['tax-ready-hint'].hidden,
+    }).toEqual({ export: !ready, print: !ready, box: reviewed, hint: ready });
+    expect(page['tax-progress'].textContent).toMatch(
+      new RegExp(`^2 von \\d+ Feldern mit Wert · ${allChecked ? 2 : 1} geprüft$`),
+    );
+    expect(ctx.render).not.toHaveBeenCalled();
+  });
+});
+
+describe('taxForgetCase', () => {
+  it('drops the drafts of the removed case only, ends its dictation and selects the first case left', () => {
+    taxPageState.taxCaseId = 'a';
+    taxPageState.taxFieldId = 'k83';
+    taxPageState.taxDraftDirty = true;
+    taxPageState.taxDrafts.set('a|k83', '1').set('a|period', 'Q').set('ab|k83', '2').set('b|k83', '3');
+    const recognition = { stop: vi.fn(), abort: vi.fn() };
+    taxPageState.taxRecognition = recognition;
+    ctx.doc.taxCases.shift();
+    taxForgetCase('a', ctx.doc.taxCases);
+    expect([...taxPageState.taxDrafts.keys()]).toEqual(['ab|k83', 'b|k83']);
+    expect(recognition.abort).toHaveBeenCalledTimes(1);
+    expect(taxPageState).toMatchObject({
+      taxCaseId: 'b',
+      taxFieldId: '',
+      taxDraftDirty: false,
+      taxRecognition: null,
+    });
+  });
+
+  it('selects none when no case is left', () => {
+    taxPageState.taxCaseId = 'a';
+    taxForgetCase('a', []);
+    expect(taxPageState.taxCaseId).toBe('');
+  });
+
+  it('keeps the selection and the dictation of another case', () => {
+    taxPageState.taxCaseId = 'b';
+    taxPageState.taxFieldId = 'k83';
+    const recognition = { stop: vi.fn(), abort: vi.fn() };
+    taxPageState.taxRecognition = recognition;
+    taxForgetCase('a', [readyCase('b')]);
+    expect([taxPageState.taxCaseId, taxPageState.taxFieldId]).toEqual(['b', 'k83']);
+    expect(recognition.abort).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 // drafts and a running dictation. It is never saved; locking, restoring, demo data and an empty
 // workspace drop it through `taxReset`.
 import { type TaxCase, taxAllChecked, taxRequirements } from '../../model/tax/cases';
+import { taxProgress, taxProgressText } from '../../model/tax/overview';
 import type { WorkingState } from '../../model/types';
 import type { PageContext } from '../../page';
 import { endRecognition, type Recognizer } from '../../ui/dictation';
@@ -21,6 +22,10 @@ export interface TaxPageState {
 
 /** What this state needs of the page context: the document, saving it and drawing the page again. */
 export type TaxContext = Pick<PageContext, 'doc' | 'save' | 'render'>;
+
+/** The line beside the disabled export and print buttons that says what enables them. */
+export const TAX_NOT_READY_HINT =
+  'Export und Druck sind möglich, sobald jeder erfasste Wert geprüft und die Übersicht als geprüft markiert ist.';
 
 export const TAX_REVIEW_MESSAGE =
   'Zuerst Pflichtfelder und benötigte Ergänzungen ausfüllen, Diktate speichern oder leeren und jeden Wert einzeln prüfen.';
@@ -94,7 +99,7 @@ export function taxSetReviewed(taxCase: TaxCase, reviewed: boolean, ctx: TaxCont
 
 /**
  * Records the value input's current text (also an empty one) as the draft of the selected case and
- * field. The case becomes unreviewed at once, and without a redraw export and print are disabled
+ * field. The case becomes unreviewed at once (and is saved if it was reviewed), and without a redraw export and print are disabled
  * and the review box unticked, so the page never offers them while a draft exists.
  */
 export function taxRememberDraft(ctx: TaxContext): void {
@@ -102,7 +107,9 @@ export function taxRememberDraft(ctx: TaxContext): void {
   taxPageState.taxDrafts.set(taxDraftKey(), input?.value ?? '');
   taxPageState.taxDraftDirty = true;
   const selected = taxCase(ctx.doc);
-  if (selected) {
+  // A keystroke in a case that is already unreviewed changes nothing in the document, so nothing is
+  // encrypted and written for it; the draft itself lives in memory only.
+  if (selected?.reviewed) {
     selected.reviewed = false;
     ctx.save();
   }
@@ -112,6 +119,42 @@ export function taxRememberDraft(ctx: TaxContext): void {
   }
   const box = element('tax-reviewed') as HTMLInputElement | null;
   if (box) box.checked = false;
+  const hint = element('tax-ready-hint');
+  if (hint) hint.hidden = false;
+}
+
+/**
+ * Brings what the page shows of the case's state up to date without drawing it again: the progress
+ * line, the review box, the export and print buttons and the line that says what enables them.
+ */
+export function taxShowState(taxCase: TaxCase): void {
+  const ready = taxReady(taxCase);
+  const progress = element('tax-progress');
+  if (progress) progress.textContent = taxProgressText(taxProgress(taxCase));
+  for (const id of ['tax-export', 'tax-print']) {
+    const button = element(id) as HTMLButtonElement | null;
+    if (button) button.disabled = !ready;
+  }
+  const box = element('tax-reviewed') as HTMLInputElement | null;
+  if (box) box.checked = taxCase.reviewed;
+  const hint = element('tax-ready-hint');
+  if (hint) hint.hidden = ready;
+}
+
+/**
+ * Forgets everything the page holds of a case that is removed: its drafts, its dictation and, when
+ * it was selected, the selection, which passes to the first of the cases left (or none).
+ */
+export function taxForgetCase(caseId: string, left: readonly TaxCase[]): void {
+  const prefix = caseId + '|';
+  for (const key of [...taxPageState.taxDrafts.keys()]) {
+    if (key.startsWith(prefix)) taxPageState.taxDrafts.delete(key);
+  }
+  if (taxPageState.taxCaseId !== caseId) return;
+  taxEndRecognition();
+  taxPageState.taxCaseId = left[0]?.id ?? '';
+  taxPageState.taxFieldId = '';
+  taxPageState.taxDraftDirty = false;
 }
 
 /** Selects a case, clears the field selection and draws the page again. */

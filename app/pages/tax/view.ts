@@ -10,12 +10,14 @@ import {
   taxFieldLabel,
   taxFormTitle,
   taxOverviewRows,
+  taxProgress,
+  taxProgressText,
   taxShownValue,
 } from '../../model/tax/overview';
 import type { WorkingState } from '../../model/types';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
-import { taxEnsureSelection, taxPageState, taxReady } from './drafts';
+import { TAX_NOT_READY_HINT, taxEnsureSelection, taxPageState, taxReady } from './drafts';
 
 /**
  * Setting of the build: the tax portal's page that lists all official forms, linked from the card
@@ -94,6 +96,11 @@ function caseCard(taxCase: TaxCase): Markup {
   if (!form) return html``;
   return html`<section class="card tax-case-card">
   <h2>${taxCaseTitle(taxCase)}</h2>
+  <p id="tax-progress" class="tax-progress">${taxProgressText(taxProgress(taxCase))}</p>
+  <div class="actions tax-case-actions">
+    <button type="button" class="secondary small" id="tax-rename">Arbeitsstand umbenennen</button>
+    <button type="button" class="secondary small" id="tax-remove">Arbeitsstand entfernen</button>
+  </div>
   <p>${form.note}</p>
   <div class="actions tax-links">
     <a class="button secondary" href="${form.pdf}" target="_blank" rel="noopener noreferrer">Amtliche Vordrucke und Anleitung öffnen</a>
@@ -106,7 +113,9 @@ function caseCard(taxCase: TaxCase): Markup {
     ).map(
       (field) =>
         html`<option value="${field.id}"${field.id === taxPageState.taxFieldId ? html` selected` : ''}>${taxFieldLabel(field)}</option>`,
-    )}</select></div>
+    )}</select>
+      <p id="tax-field-label" class="hint tax-field-label" aria-hidden="true"></p>
+    </div>
     <div class="field">
       <label for="tax-value">Wert zur Prüfung</label>
       <input id="tax-value" name="value" type="text" required maxlength="2000" autocomplete="off">
@@ -130,7 +139,7 @@ function reviewCard(taxCase: TaxCase): Markup {
   <h2>Erfasste Werte prüfen</h2>
   <div class="table-wrap">
     <table class="table tax-values">
-      <thead><tr><th>Zeile</th><th>Feld</th><th>Wert</th><th>Prüfung</th><th></th></tr></thead>
+      <thead><tr><th>Zeile</th><th>Feld</th><th>Wert</th><th>Prüfung</th><th><span class="visually-hidden">Bearbeiten</span></th></tr></thead>
       <tbody>${
         rows.length
           ? rows.map(
@@ -151,6 +160,7 @@ function reviewCard(taxCase: TaxCase): Markup {
     <button type="button" class="primary" id="tax-export"${ready ? '' : html` disabled`}>Geprüfte Übersicht für Excel (.csv)</button>
     <button type="button" class="secondary" id="tax-print"${ready ? '' : html` disabled`}>Übersicht drucken / PDF</button>
   </div>
+  <p id="tax-ready-hint" class="hint"${ready ? html` hidden` : ''}>${TAX_NOT_READY_HINT}</p>
   <p class="hint">Die Übersicht ist keine ELSTER-Importdatei und wird nicht ans Finanzamt gesendet. Excel-Erfassungsblätter und App werden separat bearbeitet; keine automatische Synchronisierung.</p>
 </section>`;
 }

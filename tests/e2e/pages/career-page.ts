@@ -80,7 +80,7 @@ export class CareerPage {
 
   /** The preview's blocks (heading, contact line, section headings and texts) in order. */
   previewBlocks(): Promise<string[]> {
-    return this.preview.locator('h1, h2, p').allInnerTexts();
+    return this.preview.locator('h3, h4, p').allInnerTexts();
   }
 
   async addApplication(a: NewApplication): Promise<void> {

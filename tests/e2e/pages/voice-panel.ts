@@ -66,7 +66,7 @@ export class QuickVoice {
   readonly panel: VoicePanel;
 
   constructor(readonly page: Page) {
-    this.launcher = page.getByRole('button', { name: 'Spracheingabe öffnen' });
+    this.launcher = page.getByRole('button', { name: 'Sprechen – Spracheingabe öffnen', exact: true });
     this.dialog = page.getByRole('dialog', { name: 'Mit deiner Stimme erfassen' });
     this.area = this.dialog.getByText(/^Bereich: /);
     this.kind = this.dialog.getByLabel('Eintrag');
