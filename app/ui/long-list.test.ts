@@ -3,7 +3,7 @@
 // written only when they are added, and all lists of a page share one time slice per frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setMarkup } from './html';
-import { afterRows, CHUNK_ROWS, continueRows, FIRST_ROWS, finishRows, longRows } from './long-list';
+import { afterRows, continueRows, FIRST_ROWS, finishRows, longRows, MIN_ROWS } from './long-list';
 
 /** Tasks run after a paint, in the order they were scheduled; `paint` runs the next one. */
 let tasks: Array<() => void> = [];
@@ -88,23 +88,26 @@ describe('long lists', () => {
   });
 
   it('shares one time slice per frame among all lists of the page, the first list first', () => {
-    // 0.1 ms a row: a first chunk of 100 rows takes 10 ms, and the 12 ms slice then has room for
-    // 20 rows more. Three lists must not take three slices of the same frame.
+    // 0.1 ms a row: the 12 ms slice has room for 120 rows. Three lists must not take three slices
+    // of the same frame, nor one list a whole chunk more than its slice.
     perRow = 0.1;
     const root = page(items('a', 1_030), items('b', 1_030), items('c', 1_030));
     clock = 0;
     paint();
     const [a, b, c] = [...root.querySelectorAll('ul')].map((list) => texts(list).length - FIRST_ROWS);
-    expect(a).toBeGreaterThanOrEqual(CHUNK_ROWS);
-    expect(a).toBeLessThanOrEqual(CHUNK_ROWS + 25);
+    expect(a).toBeGreaterThanOrEqual(110);
+    expect(a).toBeLessThanOrEqual(120);
     expect([b, c]).toEqual([0, 0]);
   });
 
-  it('adds at least one chunk per frame even when a row costs more than the slice', () => {
-    perRow = 20;
+  it.each([
+    ['a row costs more than the slice', 20, MIN_ROWS],
+    ['rows are cheap', 0.01, 500 - FIRST_ROWS],
+  ])('adds at least the first chunk per frame, and no more than fits, when %s', (_, cost, added) => {
+    perRow = cost;
     const root = page(items('a', 500));
     paint();
-    expect(texts(root).length).toBe(FIRST_ROWS + CHUNK_ROWS);
+    expect(texts(root).length).toBe(FIRST_ROWS + added);
   });
 
   it('stops filling a list whose page was drawn anew, and finishes the others at once on request', () => {

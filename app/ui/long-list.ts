@@ -15,7 +15,10 @@ export const LONG_LIST = 20;
 /** Rows drawn with the page: more than the first screen of any list shows. */
 export const FIRST_ROWS = 30;
 
-/** Rows added at least per frame once the page has been painted. */
+/** Rows added at least per frame once the page has been painted: the first chunk of a slice. */
+export const MIN_ROWS = 20;
+
+/** Rows added at most at a time. */
 export const CHUNK_ROWS = 100;
 
 /** Time in ms that adding rows may take per frame, so that the page keeps answering input. */
@@ -119,10 +122,10 @@ function schedule(): void {
 
 /**
  * Adds rows after a paint: one time slice for all lists together (three long lists on a page must
- * not take three slices of one frame), the lists in their order. The first chunk is CHUNK_ROWS
+ * not take three slices of one frame), the lists in their order. The first chunk is MIN_ROWS
  * rows; after it, a chunk is at most CHUNK_ROWS rows and only as many as the time taken so far
  * lets fit into what is left of the slice, so that a slice ends near SLICE_MS instead of a whole
- * chunk beyond it. (Adding rows costs more at the next frame's style and layout than here, so a
+ * chunk beyond it, also where rows cost more (a slower device, a busy machine). (Adding rows costs more at the next frame's style and layout than here, so a
  * slice never adds more than a chunk at a time.)
  */
 function slice(): void {
@@ -132,7 +135,7 @@ function slice(): void {
   for (const list of [...queue]) {
     if (!live(list)) continue;
     while (list.next < list.rows.count) {
-      const count = added === 0 ? CHUNK_ROWS : rowsThatFit(performance.now() - start, added);
+      const count = added === 0 ? MIN_ROWS : rowsThatFit(performance.now() - start, added);
       if (count < 1) break;
       added += add(list, count);
     }
