@@ -1,17 +1,9 @@
-// Unlock and save in Chromium with 1,000, 10,000 and 20,000 bookings, on the IndexedDB store (each
-// write one strict-durability transaction) and on the localStorage fallback, where the records lived
-// before. Times are taken inside the page: unlock from the gate's submission to the shell on screen
-// (key derivation, read, decryption, validation, first render), save from the area switch's click to
-// the status line's saved state (serialisation, encryption, the check-and-set, the read-back).
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
-import { freshContext, launch, openApp, plainDoc, putRecord, SECRET } from '../tests/e2e/fixtures';
-import { LunavikVault, type VaultStore } from '../vault/index';
+import { freshContext, launch, openApp, plainDoc, putRecord } from '../tests/e2e/fixtures';
 import type { Result } from './harness';
 import { table } from './harness';
+import { bookings, recordOf, timedSave, timedUnlock, VAULT } from './vault-timing';
 
-const BASE = 'kestron-lunavik-mobile-v1-user-1';
-const VAULT = `${BASE}.vault`;
 const RUNS = 7;
 
 type Browser = Awaited<ReturnType<typeof launch>>;
@@ -22,76 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** `count` bookings of about 240 bytes of JSON each, as a bank import leaves them. */
-function bookings(count: number): unknown[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-    date: `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-    amount: -((i * 7919) % 250000) - 1,
-    text: `Lastschrift ${i} Supermarkt Grüße – Einkauf Lebensmittel Filiale ${i % 97}`,
-    category: ['Lebensmittel', 'Miete', 'Mobilität', 'Freizeit'][i % 4],
-    scope: 'Privat',
-    source: 'CSV-Import',
-  }));
-}
-
-async function recordOf(doc: unknown): Promise<string> {
-  let text = '';
-  const store: VaultStore = {
-    get: () => (text === '' ? null : text),
-    set: (_key, value) => {
-      text = value;
-    },
-    remove: () => undefined,
-  };
-  await LunavikVault.create(store, BASE, SECRET, 'password', doc);
-  return text;
-}
-
-/** Submits the secret at the gate and answers the ms until the shell is shown. */
-function timedUnlock(page: Page): Promise<number> {
-  return page.evaluate(
-    (secret) =>
-      new Promise<number>((resolve) => {
-        const shell = document.getElementById('lunavik-shell') as HTMLElement;
-        const input = document.getElementById('vault-secret') as HTMLInputElement;
-        input.value = secret;
-        const start = performance.now();
-        const seen = new MutationObserver(() => {
-          if (shell.hidden) return;
-          seen.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-        });
-        seen.observe(shell, { attributes: true, attributeFilter: ['hidden'] });
-        (document.getElementById('vault-form') as HTMLFormElement).requestSubmit();
-      }),
-    SECRET,
-  );
-}
-
-/** Switches the area (which saves) and answers the ms until the status line shows the saved state. */
-function timedSave(page: Page, area: string): Promise<number> {
-  return page.evaluate(
-    (key) =>
-      new Promise<number>((resolve) => {
-        const status = document.getElementById('workspace-status') as HTMLElement;
-        const start = performance.now();
-        let pending = false;
-        const seen = new MutationObserver(() => {
-          const text = status.textContent ?? '';
-          if (text.includes('läuft')) pending = true;
-          else if (pending && text.includes('Lokal verschlüsselt gespeichert')) {
-            seen.disconnect();
-            resolve(performance.now() - start);
-          }
-        });
-        seen.observe(status, { childList: true, characterData: true, subtree: true });
-        (document.querySelector(`#area-switch [data-area="${key}"]`) as HTMLButtonElement).click();
-      }),
-    area,
-  );
-}
 
 const median = (times: number[]): number => [...times].sort((a, b) => a - b)[times.length >> 1] ?? 0;
 const spread = (times: number[]): string =>

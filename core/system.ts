@@ -23,3 +23,4 @@ export { cryptoProvider, deriveAesKey, isWellFormedText, PBKDF2_ITERATIONS } fro
 export { AMOUNT_LIMIT, centsFromDigits, centsText, euros, groupThousands } from './money-text';
 // The addresses of the navigation services the planner's links open: settings of the build.
 export { MAPS_SERVICE, WAZE_SERVICE } from './navigation';
+export { asText } from './numerals';

@@ -20,7 +20,18 @@ describe('isHandled', () => {
     ['GET', at('/lunavik-app/?'), false],
     ['GET', at('/lunavik-app/Vorlagen/'), false],
     ['GET', at('/lunavik-app/index.html'), false],
-    ['GET', at('/lunavik-app/?account=7'), false],
+    ['GET', at('/lunavik-app/?account=7'), true],
+    ['GET', at('/lunavik-app/?account=12#daten'), true],
+    ['GET', at('/lunavik-app/?account='), false],
+    ['GET', at('/lunavik-app/?account=sieben'), false],
+    ['GET', at('/lunavik-app/?account=7&x=1'), false],
+    ['GET', at('/lunavik-app/?x=1&account=7'), false],
+    ['GET', at('/lunavik-app/?account=7&account=8'), false],
+    ['GET', at('/lunavik-app/?Account=7'), false],
+    ['GET', at('/lunavik-app/?acc%6Funt=7'), false],
+    ['GET', at('/lunavik-app/index.html?account=7'), false],
+    ['GET', at('/lunavik-app/styles.css?account=7'), false],
+    ['POST', at('/lunavik-app/?account=7'), false],
     ['GET', at('/lunavik-app/styles.css?v=2'), false],
     ['GET', at('/lunavik-app/styles.css?'), false],
     ['GET', at('/lunavik-app/foto.jpg'), false],
@@ -109,6 +120,55 @@ describe('networkFirst', () => {
     );
     const store = caches.stores.get(CACHE_NAME)!;
     expect(await Promise.all(paths.map((path) => store.get(at(path))!.text()))).toEqual(paths);
+  });
+});
+
+describe('networkFirst for the start page of an account', () => {
+  const START = at('/lunavik-app/');
+  const page =
+    (body: string, status = 200) =>
+    async () =>
+      new Response(body, { status, headers: { 'Content-Type': 'text/html' } });
+  const offline = async (): Promise<Response> => {
+    throw new TypeError('Failed to fetch');
+  };
+  const account = (n: number) => new Request(at(`/lunavik-app/?account=${n}`));
+
+  it('answers an account’s start page from the start page’s copy when the network fails', async () => {
+    const caches = memoryCaches();
+    await networkFirst(new Request(START), caches, page('<html>Start</html>'));
+    const response = await networkFirst(account(7), caches, offline);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Type')).toBe('text/html');
+    expect(await response.text()).toBe('<html>Start</html>');
+  });
+
+  it('stores an account’s fresh start page as the one start page copy, never under its query', async () => {
+    const caches = memoryCaches();
+    await networkFirst(new Request(START), caches, page('alt'));
+    const response = await networkFirst(account(7), caches, page('neu'));
+    expect(await response.text()).toBe('neu');
+    const store = caches.stores.get(CACHE_NAME)!;
+    expect([...store.keys()]).toEqual([START]);
+    expect(await store.get(START)!.clone().text()).toBe('neu');
+    // Without a network, the plain start page and every other account get that copy.
+    expect(await (await networkFirst(new Request(START), caches, offline)).text()).toBe('neu');
+    expect(await (await networkFirst(account(3), caches, offline)).text()).toBe('neu');
+  });
+
+  it.each([404, 500])(
+    'passes a %s for an account’s start page through and keeps the good copy',
+    async (status) => {
+      const caches = memoryCaches();
+      await networkFirst(new Request(START), caches, page('gut'));
+      const response = await networkFirst(account(7), caches, page('Fehler', status));
+      expect(response.status).toBe(status);
+      expect(await caches.stores.get(CACHE_NAME)!.get(START)!.text()).toBe('gut');
+    },
+  );
+
+  it('gives the network error for an account’s start page when no start page is cached', async () => {
+    await expect(networkFirst(account(7), memoryCaches(), offline)).rejects.toThrow('Failed to fetch');
   });
 });
 

@@ -4,7 +4,7 @@
 /** Caches of this worker begin with this prefix; the release follows it. */
 export const CACHE_PREFIX = 'kestron-lunavik-';
 /** The worker's release. A new release renames the cache, and activation removes the old ones. */
-export const RELEASE = '1.1.5';
+export const RELEASE = '1.1.6';
 export const CACHE_NAME = CACHE_PREFIX + RELEASE;
 /** The folder the worker controls; its own script lies directly in it. */
 export const SCOPE = '/lunavik-app/';
@@ -31,13 +31,14 @@ export type Fetcher = (request: Request) => Promise<Response>;
 
 /**
  * Whether the worker answers this request: a GET of the worker's own origin, below the scope, with no
- * query part, for the start page itself or an asset with one of the endings. Data and everything
- * else take the browser's normal way.
+ * query part, for the start page itself or an asset with one of the endings; and the start page of
+ * another account (`?account=N` alone). Data and everything else take the browser's normal way.
  */
 export function isHandled(request: Pick<Request, 'method' | 'url'>, origin: string): boolean {
   if (request.method !== 'GET') return false;
   const url = new URL(request.url);
   if (url.origin !== origin) return false;
+  if (isAccountStart(url)) return true;
   // An address ending in "?" has a query part too, though an empty one.
   if (url.search !== '' || request.url.split('#')[0].includes('?')) return false;
   const path = url.pathname;
@@ -57,16 +58,30 @@ export async function networkFirst(
   caches: CacheStore,
   fetcher: Fetcher,
 ): Promise<Response> {
+  const key = cacheKey(request);
   let response: Response;
   try {
     response = await fetcher(request);
   } catch (failure) {
-    const cached = await cachedCopy(caches, request);
-    if (cached) return cached;
+    const cached = await cachedCopy(caches, key);
+    if (cached) return key === request ? cached : unbound(cached);
     throw failure;
   }
-  if (response.ok) await storeCopy(caches, request, response.clone());
+  if (response.ok) {
+    const copy = response.clone();
+    await storeCopy(caches, key, key === request ? copy : unbound(copy));
+  }
   return response;
+}
+
+/**
+ * The request under which a handled request's copy is stored and looked for: every account's start
+ * page is the one start page document (the page reads the account from its own address), so it
+ * shares the copy of "/lunavik-app/"; any other request is its own key.
+ */
+export function cacheKey(request: Request): Request {
+  const url = new URL(request.url);
+  return isAccountStart(url) ? new Request(new URL(SCOPE, url.origin)) : request;
 }
 
 /** Removes the caches of other releases of this worker; caches of other names stay. */
@@ -83,6 +98,27 @@ export async function removeOtherReleases(caches: CacheStore): Promise<void> {
 export async function activate(caches: CacheStore, clients: ClientControl): Promise<void> {
   await removeOtherReleases(caches);
   await clients.claim();
+}
+
+/**
+ * The start page of one account: the scope's folder with `account` and a decimal number as the
+ * whole query, as the README gives it. Any other query (more members, other names, an empty
+ * value, an encoded name) is not this.
+ */
+function isAccountStart(url: URL): boolean {
+  return url.pathname === SCOPE && /^\?account=[0-9]+$/.test(url.search);
+}
+
+/**
+ * The same status, headers and body without the address it was fetched from: the page opens at the
+ * address it asked for, whichever account's address brought the copy into the cache.
+ */
+function unbound(response: Response): Response {
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 async function cachedCopy(caches: CacheStore, request: Request): Promise<Response | undefined> {

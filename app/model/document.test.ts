@@ -3,6 +3,8 @@ import { platform, usePlatform } from '../platform';
 import { testingPlatform } from '../platform/testing';
 import { E } from '../ui/html';
 import { AREAS, areaItems, areaScope } from './areas';
+import { scopeCategories } from './categories';
+import { demoData } from './demo';
 import {
   checkTextLimits,
   ENTRY,
@@ -12,6 +14,7 @@ import {
   validate,
   validateMobile,
 } from './document';
+import { setBudget } from './money';
 import type { AreaKey, WorkingState } from './types';
 import { cents, dateDE, euros, today, uid, validDate } from './values';
 
@@ -1087,6 +1090,113 @@ describe('validate for a document that comes in (ENTRY)', () => {
     const candidate = doc();
     delete candidate.transactions[0]!.category;
     expect(validate(candidate, ENTRY).transactions).toHaveLength(1);
+  });
+
+  // Budget keys as the budget form writes them: the report month, the Scope and a category, joined
+  // by "|". The category is any text a booking may carry, not only one of today's lists.
+  it.each([
+    ['a category of blanks', '2025-03|Privat|  '],
+    ['a category over 100 characters', `2025-03|Privat|${'K'.repeat(101)}`],
+    ['an unknown Scope', '2025-03|Familie|Lebensmittel'],
+    ['an area key as Scope', '2025-03|family|Lebensmittel'],
+    ['month 13', '2025-13|Privat|Lebensmittel'],
+    ['month 00', '2025-00|Privat|Lebensmittel'],
+    ['a one-digit month', '2025-3|Privat|Lebensmittel'],
+    ['a full date', '2025-03-01|Privat|Lebensmittel'],
+    ['a fourth part', '2025-03|Privat|Lebensmittel|extra'],
+    ['a missing category', '2025-03|Privat'],
+    ['a missing category after the bar', '2025-03|Privat|'],
+    ['an empty key', ''],
+    ['the key "__proto__"', '__proto__'],
+    ['the key "toString"', 'toString'],
+  ])('refuses a budget key with %s and leaves the candidate as it was', (_name, key) => {
+    const candidate = JSON.parse(JSON.stringify(doc())) as Doc;
+    // Parsed, as a backup is: a "__proto__" key is then an own member.
+    const budgets = JSON.parse(`{${JSON.stringify(key)}: 30000}`) as Record<string, unknown>;
+    candidate.budgets = budgets;
+    const before = JSON.stringify(candidate);
+    expect(() => validate(candidate, ENTRY)).toThrow('Ungültiges Budget.');
+    expect(JSON.stringify(candidate)).toBe(before);
+    // A document already in the vault stays loadable.
+    expect(Object.keys(validate(candidate).budgets)).toEqual([key]);
+  });
+
+  it.each([
+    ['outside every list (an earlier edition’s)', '2025-03|Privat|Urlaub'],
+    ['of another Scope’s list', '2025-03|Privat|Umsatz'],
+    ['of 100 characters', `2025-03|Business|${'K'.repeat(100)}`],
+  ])('takes a budget of a category %s, so that no earlier data are locked out', (_name, key) => {
+    const candidate = JSON.parse(JSON.stringify(doc())) as Doc;
+    candidate.budgets = { [key]: 30000 };
+    expect(validate(candidate, ENTRY).budgets).toEqual({ [key]: 30000 });
+  });
+
+  it('takes budgets of every Scope and category of its list, at 0 and at the highest limit', () => {
+    const candidate = doc();
+    candidate.budgets = {
+      '2025-03|Privat|Lebensmittel': 0,
+      '0001-01|Privat|Sonstiges': 1,
+      '9999-12|Studium|BAföG / Gehalt': 999_999_999_999,
+      '2026-11|Business|Büro': 45_000,
+      '2026-11|Studium|Lebensmittel': 1,
+    };
+    expect(validate(candidate, ENTRY).budgets).toEqual(candidate.budgets);
+  });
+
+  it.each(['Privat', 'Studium', 'Business'] as const)(
+    'takes every budget the budget form writes for the Scope %s, and the demo document',
+    (scope) => {
+      const written = validate(doc());
+      written.budgets = {};
+      for (const category of scopeCategories(scope)) setBudget(written, '2026-04', scope, category, '12,50');
+      const back = validate(JSON.parse(JSON.stringify(written)), ENTRY);
+      expect(Object.keys(back.budgets)).toHaveLength(scopeCategories(scope).length);
+      expect(() => validate(JSON.parse(JSON.stringify(demoData(true))), ENTRY)).not.toThrow();
+    },
+  );
+
+  it.each([
+    ['a text', '300'],
+    ['a fraction', 300.5],
+    ['negative', -1],
+    ['at 10^12', 1_000_000_000_000],
+    ['null', null],
+  ])('refuses a budget limit that is %s', (_name, limit) => {
+    const candidate = doc();
+    candidate.budgets = { '2025-03|Privat|Lebensmittel': limit };
+    expect(() => validate(candidate, ENTRY)).toThrow('Ungültiges Budget.');
+  });
+
+  it.each([
+    ['an object', { toString: 1 }],
+    ['a number', 1],
+    ['null', null],
+    ['an unknown text', 'business'],
+    ['an empty text', ''],
+  ])('refuses a document kind that is %s with the document’s message', (_name, kind) => {
+    const candidate = doc();
+    candidate.kind = kind;
+    expect(() => validate(candidate, ENTRY)).toThrow('Ungültiges Backup.');
+    expect(validate(candidate).kind).toEqual(kind);
+  });
+
+  it.each([
+    ['"personal"', 'personal', 'personal'],
+    ['"demo"', 'demo', 'demo'],
+    ['absent', undefined, 'personal'],
+  ])('takes a document kind that is %s', (_name, kind, expected) => {
+    const candidate = doc();
+    if (kind === undefined) delete candidate.kind;
+    else candidate.kind = kind;
+    expect(validate(candidate, ENTRY).kind).toBe(expected);
+  });
+
+  it('carries unknown top-level members unchanged, after the members it knows', () => {
+    const candidate = { legacyTheme: { dark: true }, ...doc(), notizblock: ['a', 'b'], zahl: 7 };
+    const loaded = validate(candidate, ENTRY);
+    const keys = Object.keys(loaded);
+    expect(keys.slice(-3)).toEqual(['legacyTheme', 'notizblock', 'zahl']);
+    expect(loaded).toMatchObject({ legacyTheme: { dark: true }, notizblock: ['a', 'b'], zahl: 7 });
   });
 });
 

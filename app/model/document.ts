@@ -51,6 +51,7 @@ export const ENTRY: ValidateOptions = { entry: true };
  * throws the first fault's message and changes nothing.
  */
 export function checkTextLimits(doc: WorkingState): void {
+  if (!DOCUMENT_KINDS.has(doc.kind)) throw new Error('Ungültiges Backup.');
   for (const t of doc.transactions) {
     const r = t as unknown as Rec;
     if (!isEntryId(r.id) || !isOptionalText(r.category) || !isOptionalText(r.source))
@@ -71,6 +72,9 @@ export function checkTextLimits(doc: WorkingState): void {
     const limit = CV_LINES.has(key) ? CV_LINE_LIMIT : CV_TEXT_LIMIT;
     if ((doc.cv[key] as string).length > limit)
       throw new Error(limit === CV_LINE_LIMIT ? CV_LINE_TOO_LONG : CV_TEXT_TOO_LONG);
+  }
+  for (const key of Object.keys(doc.budgets)) {
+    if (!isBudgetKey(key)) throw new Error('Ungültiges Budget.');
   }
   for (const item of doc.studyItems) {
     if (!isEntryId(item.id)) throw new Error('Ungültiger Lernplaneintrag.');
@@ -289,6 +293,23 @@ function assertWritable(doc: WorkingState): void {
   } catch {
     throw new Error('Ungültiges Backup.');
   }
+}
+
+/** The kinds of document the app makes: built by the user, or by the demo loader. */
+const DOCUMENT_KINDS: ReadonlySet<unknown> = new Set(['personal', 'demo']);
+
+/**
+ * A budget key as the budget form writes it: the report month (YYYY-MM), the Scope and a category
+ * of that Scope's list, joined by "|". No list holds a "|", so the key has exactly three parts.
+ */
+function isBudgetKey(key: string): boolean {
+  const [month, scope, category, ...rest] = key.split('|');
+  if (rest.length > 0 || month === undefined || category === undefined) return false;
+  if (!/^\d{4}-\d{2}$/.test(month) || !validDate(`${month}-01`)) return false;
+  if (scope !== 'Privat' && scope !== 'Studium' && scope !== 'Business') return false;
+  // Any category text the bookings may carry is kept: a budget of a category that an earlier
+  // edition offered still shows as its line, and refusing it would lock the user's data out.
+  return category.trim() !== '' && category.length <= CATEGORY_LIMIT;
 }
 
 /** An optional text member: absent, or a text. */

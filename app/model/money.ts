@@ -1,9 +1,12 @@
 // The money rules: one area's bookings of one month, the income and expense sums, hand-made
 // bookings, monthly budgets and the savings goal. Pure: every operation works on the document it is
 // given.
+import { scopeCategories } from './categories';
 import { MAX_ENTRIES, TYPED_TEXT_LIMIT } from './document';
-import type { AreaKey, Scope, Transaction, WorkingState } from './types';
+import type { Scope, Transaction, WorkingState } from './types';
 import { cents, storedText, uid, validDate } from './values';
+
+export { CATEGORIES, categoryList, scopeCategories } from './categories';
 
 export interface Totals {
   /** Sum of all amounts above 0, in cents. */
@@ -20,13 +23,6 @@ export interface BudgetLine {
   /** Cents; 0 means no limit. */
   limit: number;
 }
-
-/** The fixed category lists; the first entry is preselected. */
-export const CATEGORIES: Record<'business' | 'study' | 'family', readonly string[]> = {
-  business: ['Umsatz', 'Büro', 'Software', 'Reise', 'Material', 'Sonstiges'],
-  study: ['Lernen', 'Miete', 'Lebensmittel', 'Mobilität', 'Freizeit', 'BAföG / Gehalt', 'Sonstiges'],
-  family: ['Lebensmittel', 'Wohnen', 'Auto', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges'],
-};
 
 export const TX_MESSAGE = 'Bitte ein gültiges Datum und einen positiven Betrag eingeben.';
 export const TEXT_LIMIT_MESSAGE = `Beschreibung: höchstens ${TYPED_TEXT_LIMIT} Zeichen.`;
@@ -166,18 +162,6 @@ export function setCategory(
   if (!categories.includes(category) && category !== booking.category) throw new Error(CATEGORY_MESSAGE);
   booking.category = category;
   return booking;
-}
-
-/** The category list of the page variant. */
-export function categoryList(business: boolean, area: AreaKey): readonly string[] {
-  if (business) return CATEGORIES.business;
-  return area === 'study' ? CATEGORIES.study : CATEGORIES.family;
-}
-
-/** The category list of the money page that works on `scope`. */
-export function scopeCategories(scope: Scope): readonly string[] {
-  if (scope === 'Business') return CATEGORIES.business;
-  return scope === 'Studium' ? CATEGORIES.study : CATEGORIES.family;
 }
 
 function isAmount(value: number | null | undefined): value is number {

@@ -2,10 +2,24 @@
 // typed secrets live only in memory; a lock whose last write failed keeps the unsaved document
 // behind the gate until the same secret proves itself against the stored record. The gate reaches
 // its form only through the session's view.
-import { deriveEarly, type EarlyKey, LunavikVault, recordKey, type VaultSession } from '../../vault';
+import {
+  deriveEarly,
+  type EarlyKey,
+  LunavikVault,
+  recordKey,
+  STORE_FAILED,
+  type VaultSession,
+  VaultStoreError,
+} from '../../vault';
 import { RESTORE_CANCELLED } from '../model/backup';
 import { ENTRY, fresh, securityDefaults, validate } from '../model/document';
-import { messageOf, SETUP_STORE_FULL, STORE_FULL_STILL_OPEN, STORE_UNAVAILABLE } from '../model/messages';
+import {
+  messageOf,
+  SETUP_STORE_FULL,
+  STORE_FULL_STILL_OPEN,
+  STORE_UNAVAILABLE,
+  STORE_WRITE_FAILED,
+} from '../model/messages';
 import type { WorkingState } from '../model/types';
 import { now, platform } from '../platform';
 import { readLunavikBackup } from '../ui/backup-file';
@@ -14,7 +28,7 @@ import { retainedDelay, unlockDelay } from './backoff';
 import { hooks } from './hooks';
 import { requestPersistence } from './room';
 import { checkRoom } from './save';
-import { type FoundRecord, findRecord, locateRecord, openFound } from './store';
+import { type FoundRecord, findRecord, locateRecord, MOVE_FAILED, openFound } from './store';
 import { type GateView, sessionView } from './view';
 import {
   dropLegacy,
@@ -161,6 +175,7 @@ export async function unlockSubmit(): Promise<void> {
   const requests = workspace.lockRequests;
   // PBKDF2 runs while the store reads the record; a record re-keyed meanwhile derives anew.
   const early = seenSalt === null ? null : deriveEarly(secret, seenSalt);
+  let away = false;
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
     const found = await locateRecord(recordKey(workspace.key));
@@ -169,13 +184,44 @@ export async function unlockSubmit(): Promise<void> {
     secret = '';
   } catch (error) {
     secret = '';
-    unlockFailed(unlockDelay);
-    g.message(messageOf(error, FALLBACK));
-    g.markRefused();
+    away = storeAway(error);
+    if (!away) refused(error, unlockDelay);
   } finally {
     g.emptySecrets();
     g.submitEnabled(true);
   }
+  // Whether a record exists is not known now: only a new try, as at start-up.
+  if (away) showStoreAway();
+}
+
+/**
+ * Shows why a gate attempt failed. A failure of the store itself proves nothing about the secret,
+ * so only the others count as a failed attempt and lengthen the wait.
+ */
+function refused(error: unknown, delay: (failures: number) => number): void {
+  const g = sessionView().gate;
+  g.message(messageOf(error, FALLBACK));
+  if (storeFailed(error)) return;
+  unlockFailed(delay);
+  g.markRefused();
+}
+
+/** Whether the store could not be read or reached: what it holds is not known. */
+function storeAway(error: unknown): boolean {
+  const message = messageOf(error);
+  return message === STORE_UNAVAILABLE || message === STORE_FAILED;
+}
+
+/** Whether an attempt failed in the store (unreachable, full, a write refused), not on the secret. */
+function storeFailed(error: unknown): boolean {
+  if (error instanceof VaultStoreError || storeAway(error)) return true;
+  const message = messageOf(error);
+  return (
+    message === SETUP_STORE_FULL ||
+    message === STORE_FULL_STILL_OPEN ||
+    message === STORE_WRITE_FAILED ||
+    message === MOVE_FAILED
+  );
 }
 
 /**
@@ -296,9 +342,8 @@ export async function unlockRetained(): Promise<boolean> {
       'Nicht alle Änderungen wurden gespeichert. Bitte jetzt ein verschlüsseltes Backup exportieren.',
     );
   } catch (error) {
-    unlockFailed(retainedDelay);
-    g.message(messageOf(error, FALLBACK));
-    g.markRefused();
+    // The kept document stays behind the rescue form, also when the store failed.
+    refused(error, retainedDelay);
   } finally {
     g.emptySecrets();
     g.submitEnabled(true);

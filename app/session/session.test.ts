@@ -200,6 +200,105 @@ describe('the gate', () => {
     expect(view.gate.shown).toMatchObject({ setup: true, secretFor: 'new-password', retry: false });
   });
 
+  /**
+   * Makes store reads fail from the `from`-th read on (counting from 1); gives the undo. The first
+   * reads of an attempt are the gate's own look-up, the later ones the vault's.
+   */
+  function failReads(from = 1): () => void {
+    const get = platform.store.get;
+    let reads = 0;
+    platform.store.get = (key) => {
+      reads += 1;
+      if (reads >= from) throw new DOMException('The transaction was aborted', 'UnknownError');
+      return get(key);
+    };
+    return () => {
+      platform.store.get = get;
+    };
+  }
+
+  it.each([
+    ['an unlock, at the look-up of the record', 'unlock', 1],
+    ['a setup, at the gate’s look-up', 'setup', 1],
+    ['a setup, at the vault’s own read', 'setup', 2],
+  ] as const)(
+    'counts a store that fails at %s as no attempt and offers only a new try',
+    async (_name, form, from) => {
+      if (form === 'unlock') {
+        await setUp();
+        await m.lock.lockVault();
+      } else await m.boot.LunavikBoot({ id: 1 });
+      // One wrong secret before, so that the count is seen to stay where it was.
+      await submit(WRONG);
+      const failures = m.workspace.workspace.unlockFailures;
+      const waitUntil = m.workspace.workspace.nextUnlockAt;
+      view.gate.shown.refused = false;
+      const undo = failReads(from);
+      Object.assign(view.gate.typed, { secret: PASSWORD, repeat: PASSWORD, recovery: true });
+      await m.gate.gateSubmit();
+      expect(m.workspace.isLocked()).toBe(true);
+      expect(m.workspace.workspace.unlockFailures).toBe(failures);
+      expect(m.workspace.workspace.nextUnlockAt).toBe(waitUntil);
+      expect(view.gate.shown).toMatchObject({
+        message:
+          'Der Gerätespeicher ist gerade nicht erreichbar. Bitte die App neu laden; deine Daten bleiben unverändert.',
+        setup: false,
+        secretFor: null,
+        submitEnabled: false,
+        refused: false,
+        retry: true,
+      });
+      expect(view.gate.typed.secret).toBe('');
+      undo();
+      view.retry();
+      await vi.waitFor(() => expect(view.gate.shown.submitEnabled).toBe(true));
+      expect(view.gate.shown).toMatchObject({ setup: form === 'setup', retry: false });
+      expect(platform.store.data.has(RECORD)).toBe(form === 'unlock');
+    },
+  );
+
+  it('counts a full store at setup as no attempt and keeps the setup form', async () => {
+    await m.boot.LunavikBoot({ id: 1 });
+    platform.store.set = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    Object.assign(view.gate.typed, { secret: PASSWORD, repeat: PASSWORD, recovery: true });
+    await m.gate.gateSubmit();
+    expect(view.gate.shown).toMatchObject({
+      message:
+        'Der Gerätespeicher für Lunavik ist voll. Der Datentresor wurde nicht eingerichtet; vorhandene Daten bleiben unverändert.',
+      setup: true,
+      submitEnabled: true,
+      refused: false,
+      retry: false,
+    });
+    expect(m.workspace.workspace.unlockFailures).toBe(0);
+    expect(m.workspace.workspace.nextUnlockAt).toBe(0);
+  });
+
+  it('counts a store that fails behind a failed lock as no attempt and keeps the rescue form', async () => {
+    await setUp();
+    const undoWrites = failWrites();
+    addNote('ungespeichert');
+    await m.lock.lockVault();
+    undoWrites();
+    const undo = failReads();
+    await submit(PASSWORD);
+    expect(m.workspace.workspace.unlockFailures).toBe(0);
+    expect(m.workspace.workspace.nextUnlockAt).toBe(0);
+    expect(m.workspace.inRescue()).toBe(true);
+    expect(view.gate.shown).toMatchObject({
+      title: 'Lunavik gesperrt · Speicherung fehlgeschlagen',
+      message: 'Der Gerätespeicher ist nicht erreichbar.',
+      submitEnabled: true,
+      refused: false,
+    });
+    undo();
+    await submit(PASSWORD);
+    expect(m.workspace.isLocked()).toBe(false);
+    expect(m.workspace.workspace.doc.notes.map((n) => n.body)).toEqual(['ungespeichert']);
+  });
+
   it('stays locked when the page is hidden while an unlock is deriving the key', async () => {
     await setUp();
     await m.lock.lockVault();

@@ -230,33 +230,9 @@ function entryDialog(): EntryDialog {
   </div>
 </form>`,
   );
-  const field = dialog.querySelector<HTMLInputElement>('#secret-entry')!;
-  const made: EntryDialog = {
-    dialog,
-    text: dialog.querySelector<HTMLElement>('#secret-text')!,
-    field,
-    resolve: null,
-    finish(answer) {
-      const resolve = made.resolve;
-      made.resolve = null;
-      field.value = '';
-      resolve?.(answer);
-    },
-  };
-  dialog.querySelector('form')!.addEventListener('submit', (event) => {
-    event.preventDefault();
-    made.finish(field.value);
-    dialog.close();
-  });
-  dialog.querySelector('[data-answer="cancel"]')!.addEventListener('click', () => {
-    made.finish(null);
-    dialog.close();
-  });
-  dialog.addEventListener('close', () => {
-    if (!dialog.open) made.finish(null);
-  });
-  entry = made;
-  return made;
+  // A secret leaves no trace in the field once answered.
+  entry = wireEntry(dialog, '#secret-entry', '#secret-text', true);
+  return entry;
 }
 
 /** The plain text entry dialog, made on first use. */
@@ -274,15 +250,30 @@ function textDialog(): EntryDialog {
   </div>
 </form>`,
   );
-  const field = dialog.querySelector<HTMLInputElement>('#text-entry')!;
+  textEntry = wireEntry(dialog, '#text-entry', '#text-entry-label', false);
+  return textEntry;
+}
+
+/**
+ * Wires an entry dialog's form: OK answers the field's text, "Abbrechen" and a close by other means
+ * (Escape, a lock) answer null; `clear` empties the field with every answer.
+ */
+function wireEntry(
+  dialog: HTMLDialogElement,
+  fieldSelector: string,
+  textSelector: string,
+  clear: boolean,
+): EntryDialog {
+  const field = dialog.querySelector<HTMLInputElement>(fieldSelector)!;
   const made: EntryDialog = {
     dialog,
-    text: dialog.querySelector<HTMLElement>('#text-entry-label')!,
+    text: dialog.querySelector<HTMLElement>(textSelector)!,
     field,
     resolve: null,
     finish(answer) {
       const resolve = made.resolve;
       made.resolve = null;
+      if (clear) field.value = '';
       resolve?.(answer);
     },
   };
@@ -298,7 +289,6 @@ function textDialog(): EntryDialog {
   dialog.addEventListener('close', () => {
     if (!dialog.open) made.finish(null);
   });
-  textEntry = made;
   return made;
 }
 

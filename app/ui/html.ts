@@ -1,6 +1,7 @@
 // Markup is built with one tagged template. Every interpolated value is escaped through `E` unless
 // it is itself markup made by this tag, so escaping is the default and not a habit. Markup can only
 // be made here: its class is not exported, only its type.
+import { asText } from '../../core/system';
 
 class Markup {
   readonly text: string;
@@ -57,18 +58,7 @@ export function E(value: unknown): string {
 }
 
 /** The text a value is shown as: texts, numbers, big integers and booleans as such, all else empty. */
-export function shown(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      return '';
-  }
-}
+export const shown = asText;
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',

@@ -3,23 +3,11 @@
 // difference of both for all areas). Inputs are left empty; every total is a formula, so the files
 // calculate in any spreadsheet program.
 import ExcelJS from 'exceljs';
+import { MONTH_NAMES } from '../../app/model/money-charts';
 import { STAMP, stableZip } from './archive';
 import { type PlannerArea, plannerAreas } from './sources';
 
-export const MONTHS = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-] as const;
+export const MONTHS = MONTH_NAMES;
 
 /**
  * Categories that the planners list as income. The app's category lists do not say which way money

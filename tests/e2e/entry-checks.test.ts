@@ -82,6 +82,11 @@ const HOSTILE: ReadonlyArray<readonly [string, Record<string, unknown>, string]>
     'Ein Termin hat eine Notiz von mehr als 3.000 Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.',
   ],
   [
+    'a budget whose key names no Scope',
+    plainDoc({ budgets: { '2026-03|Familie|Lebensmittel': 30000 } }),
+    'Ungültiges Budget.',
+  ],
+  [
     'a CV profile of 10,001 characters',
     plainDoc({ cv: { name: 'Alex', profile: 'x'.repeat(10_001) } }),
     'Der Lebenslauf hat einen Text von mehr als 10.000 Zeichen. Die Daten wurden nicht übernommen und bleiben unverändert.',

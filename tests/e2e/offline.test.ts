@@ -109,8 +109,9 @@ describe('offline asset cache', () => {
     await page.reload();
     await unlockVault(page);
     expect(server.requests).toEqual([]);
-    // An address with a query part still goes to the network, and so fails offline.
-    expect(await cache.fetch('/lunavik-app/?account=7')).toBe('Netzwerkfehler');
+    // An address with any other query part still goes to the network, and so fails offline.
+    expect(await cache.fetch('/lunavik-app/?account=7&x=1')).toBe('Netzwerkfehler');
+    expect(await cache.fetch('/lunavik-app/?v=2')).toBe('Netzwerkfehler');
 
     // A new release: the server now hands out another start page.
     const release = readFileSync(join(root, 'index.html'), 'utf8').replace(
@@ -126,6 +127,34 @@ describe('offline asset cache', () => {
     expect(server.requests).toContain('/lunavik-app/');
     expect(await cache.stored('/lunavik-app/')).toContain('lunavik-release');
     await unlockVault(page);
+  });
+
+  it('opens another account’s installed app offline, at its own address and with its own vault', async () => {
+    const { server } = await servedCopy();
+    const { context, page, cache } = await controlledApp(server);
+    await setUpVault(page);
+    await new ShellPage(page).saved();
+    // Account 7's start page comes through the worker; its copy is the one start page copy.
+    const other = 'anderes-konto-passwort';
+    const online = await page.goto(`${server.url}?account=7`);
+    expect(online?.fromServiceWorker()).toBe(true);
+    await setUpVault(page, other);
+    await new ShellPage(page).saved();
+    expect(await cache.paths()).toContain('/lunavik-app/');
+    expect((await cache.paths()).filter((path) => path.includes('?'))).toEqual([]);
+
+    await context.setOffline(true);
+    server.requests.length = 0;
+    await page.goto(`${server.url}?account=7`);
+    expect(await page.evaluate(() => location.search)).toBe('?account=7');
+    // Only account 7's secret opens this gate: the page read its account from its own address.
+    await unlockVault(page, other);
+    // An account without a vault offers setup; the plain address opens account 1.
+    await page.goto(`${server.url}?account=8`);
+    await gateShown(page);
+    await page.goto(server.url);
+    await unlockVault(page);
+    expect(server.requests).toEqual([]);
   });
 
   it('neither stores nor serves an asset address with a query part', async () => {

@@ -374,6 +374,46 @@ describe('with IndexedDB not answering', () => {
       await context.close();
     },
   );
+
+  it('when reads fail only as the unlock is submitted, counts no attempt and offers only a new try', async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await setUpVault(page);
+    await new ShellPage(page).saved();
+    await context.addInitScript(AWAY['a read fails']);
+    await page.reload();
+    const gate = new GatePage(page);
+    const retry = page.getByRole('button', { name: 'Erneut versuchen' });
+    await retry.waitFor();
+    const setAway = (away: boolean) =>
+      page.evaluate((value) => {
+        (window as unknown as { storeAway: boolean }).storeAway = value;
+      }, away);
+    await setAway(false);
+    const ready = page.locator('#vault-submit:not([disabled])');
+    await retry.click();
+    await ready.waitFor();
+    await setAway(true);
+    // Three submissions while the store is away: none counts, so no wait follows them.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await gate.secret.fill(SECRET);
+      await gate.submit.click();
+      await retry.waitFor();
+      expect(await gate.text()).toBe(
+        'Der Gerätespeicher ist gerade nicht erreichbar. Bitte die App neu laden; deine Daten bleiben unverändert.',
+      );
+      expect(await gate.submit.isDisabled()).toBe(true);
+      expect(await gate.secret.isDisabled()).toBe(true);
+      expect(await gate.secret.inputValue()).toBe('');
+      await setAway(false);
+      await retry.click();
+      await ready.waitFor();
+      if (attempt < 2) await setAway(true);
+    }
+    await unlockVault(page);
+    expect(await retry.isVisible()).toBe(false);
+    await context.close();
+  });
 });
 
 describe('room on the device', () => {

@@ -23,6 +23,7 @@ import { listTx, stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
 import { afterRows } from '../../ui/long-list';
+import { bindCharts, moneyCharts } from '../../ui/money-charts';
 import { monthSelect } from '../../ui/month-select';
 import { bindCalc, businessCalc } from './calculator';
 
@@ -32,7 +33,13 @@ export const moneyPage = page({
   removable: ['transactions'],
   render: renderMoney,
   bind: bindMoney,
+  onLock: () => {
+    trendTable = false;
+  },
 });
+
+// Whether the trend card shows its table instead of the picture (memory only, dropped by locking).
+let trendTable = false;
 
 /** The money page; the business variant replaces the savings card by the price calculator. */
 export function renderMoney(ctx: PageContext): Markup {
@@ -55,6 +62,7 @@ export function renderMoney(ctx: PageContext): Markup {
   return html`${head}
 ${monthSelect(view.month)}
 ${stats(month)}
+${moneyCharts(doc, view.scope, view.month, list, month, trendTable)}
 <div class="money-grid">
 ${txCard(list)}
 ${budgetCard(ctx, list, month)}
@@ -106,6 +114,15 @@ export function bindMoney(element: HTMLElement, ctx: PageContext): void {
     });
   });
   bindCalc(element, ctx);
+  bindCharts(element, {
+    month: (m) => {
+      view.month = m;
+      ctx.render();
+    },
+    table: (shown) => {
+      trendTable = shown;
+    },
+  });
 }
 
 /** The savings card of the private variant: one goal for the whole working state. */

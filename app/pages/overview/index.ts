@@ -8,6 +8,7 @@ import { type PageContext, page } from '../../page';
 import { stats } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
+import { bindCharts, overviewTrend } from '../../ui/money-charts';
 import { monthSelect } from '../../ui/month-select';
 
 export const overviewPage = page({
@@ -15,6 +16,13 @@ export const overviewPage = page({
   label: 'Übersicht',
   completable: ['tasks'],
   render: mobileOverview,
+  bind: (element, ctx) =>
+    bindCharts(element, {
+      month: (m) => {
+        ctx.view.month = m;
+        ctx.render();
+      },
+    }),
 });
 
 const LEADS: Record<AreaKey, string> = {
@@ -46,6 +54,7 @@ export function mobileOverview(ctx: PageContext): Markup {
 <p class="banner">Aktiver Bereich: ${area.name}</p>
 ${monthSelect(view.month)}
 ${stats(txs(doc, area.scope, view.month))}
+${overviewTrend(doc, area.scope, view.month)}
 <section class="card">
   <h2>Dein nächster Schritt</h2>
   <div class="actions">

@@ -2,7 +2,7 @@
 // and fetches from the page, which the worker may answer.
 import type { Page } from 'playwright-core';
 
-export const CACHE_NAME = 'kestron-lunavik-1.1.5';
+export const CACHE_NAME = 'kestron-lunavik-1.1.6';
 
 export class OfflineCache {
   constructor(readonly page: Page) {}
