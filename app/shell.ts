@@ -392,6 +392,8 @@ function removeEntry(list: string, id: string): void {
       if (!root || at < present) focusNext();
       else afterRows(root, focusNext);
     },
+    undefined,
+    { actionPlacesFocus: true },
   );
 }
 

@@ -36,10 +36,7 @@ export function listTx(
   const rows = [...list].sort(byDateDescending);
   const choose = editable ? categories : null;
   const body = rows.length
-    ? longRows(
-        rows.map((t) => txRow(t, editable, choose)),
-        'tr',
-      )
+    ? longRows(rows, (t) => txRow(t, editable, choose), 'tr')
     : html`<tr><td class="empty" colspan="${editable ? 5 : 4}">Noch keine Buchungen in diesem Zeitraum.</td></tr>`;
   // Rows are written without white space between the tags: a month can hold a thousand rows, and
   // every text node between them costs parsing time. A long table lets layout skip its rows

@@ -15,7 +15,20 @@ export interface DialogLabels {
 
 const STANDARD_LABELS: DialogLabels = { confirm: 'Bestätigen', cancel: 'Abbrechen' };
 
+/** How a confirmation ends. */
+export interface ConfirmOptions {
+  /**
+   * The action redraws the page and places the focus itself: after "Bestätigen" the control that
+   * opened the dialog does not get the focus back first.
+   */
+  actionPlacesFocus?: boolean;
+}
+
 let pending: ConfirmedAction | null = null;
+/** Whether the pending action places the focus itself. */
+let placesFocus = false;
+/** The control that had the focus when the confirmation opened; the browser gives it back on close. */
+let opener: Element | null = null;
 let report: (error: unknown) => void = () => undefined;
 
 /**
@@ -27,6 +40,7 @@ export function confirmAction(
   body: string,
   action: ConfirmedAction,
   labels: DialogLabels = STANDARD_LABELS,
+  options: ConfirmOptions = {},
 ): void {
   const dialog = confirmDialog();
   if (!dialog) return;
@@ -35,7 +49,11 @@ export function confirmAction(
   textOf('dialog-title').textContent = title;
   textOf('dialog-body').textContent = body;
   pending = action;
-  if (!dialog.open) dialog.showModal();
+  placesFocus = options.actionPlacesFocus === true;
+  if (!dialog.open) {
+    opener = document.activeElement;
+    dialog.showModal();
+  }
 }
 
 /** Closes the confirmation and every other open dialog; a pending confirmation is dropped. */
@@ -57,7 +75,8 @@ export function installDialog(onFailure: (error: unknown) => void): void {
   okButton().addEventListener('click', () => {
     const action = pending;
     pending = null;
-    dialog.close();
+    if (action && placesFocus) closeWithoutFocusReturn(dialog);
+    else dialog.close();
     if (action) run(action);
   });
   cancelButton().addEventListener('click', () => {
@@ -67,7 +86,9 @@ export function installDialog(onFailure: (error: unknown) => void): void {
   // Escape and other dismiss gestures close the dialog without a button. The close event comes
   // later than the close itself: an action that opened the next question meanwhile keeps its own.
   dialog.addEventListener('close', () => {
-    if (!dialog.open) pending = null;
+    if (dialog.open) return;
+    pending = null;
+    opener = null;
   });
 }
 
@@ -137,6 +158,27 @@ export function askYesNo(text: string, yes = 'OK', no = 'Abbrechen'): Promise<bo
     question.resolve = resolve;
     if (!question.dialog.open) question.dialog.showModal();
   });
+}
+
+/**
+ * Closes the modal dialog without handing the focus back to its opener. A modal dialog gives the
+ * focus back as part of its close, and checking that the opener can take it needs the style and
+ * layout of the whole page, which the close has just invalidated (the page stops being inert): with
+ * a thousand rows on the page that is 20–30 ms for a page the action replaces right after. So the
+ * opener steps out of the document while the dialog closes and is back in its place, unchanged,
+ * before the action runs; the focus is left on nothing for the action to place.
+ */
+function closeWithoutFocusReturn(dialog: HTMLDialogElement): void {
+  const control = opener;
+  const parent = control?.parentNode;
+  if (!control || !parent || control.contains(dialog) || dialog.contains(control)) {
+    dialog.close();
+    return;
+  }
+  const next = control.nextSibling;
+  control.remove();
+  dialog.close();
+  parent.insertBefore(control, next);
 }
 
 function run(action: ConfirmedAction): void {

@@ -4,8 +4,9 @@
 // the rest; after the page has been painted, the remaining rows replace the placeholder a chunk per
 // frame, in their order. The placeholder is as tall as the rows it stands for are before they are
 // laid out (the style sheet gives both the same estimate), so the page keeps its height and the
-// window its scroll position while the rows arrive. Every render still builds the whole list anew:
-// rows of an earlier drawing are never kept.
+// window its scroll position while the rows arrive. Every render still takes the whole list anew
+// (rows of an earlier drawing are never kept), but only the first rows are written with the page:
+// the markup of the others is written when they are added.
 import { html, insertMarkupBefore, type Markup } from './html';
 
 /** Entries above which a list lets layout skip its entries while they are off screen. */
@@ -14,24 +15,30 @@ export const LONG_LIST = 20;
 /** Rows drawn with the page: more than the first screen of any list shows. */
 export const FIRST_ROWS = 30;
 
-/** Rows added at least per frame once the page has been painted. */
+/** Rows added at least per frame once the page has been painted: the first chunk of a slice. */
+export const MIN_ROWS = 20;
+
+/** Rows added at most at a time. */
 export const CHUNK_ROWS = 100;
 
 /** Time in ms that adding rows may take per frame, so that the page keeps answering input. */
 const SLICE_MS = 12;
 
 /**
- * The rows of a list as the page draws them: all of them up to FIRST_ROWS, otherwise the first
- * FIRST_ROWS and a placeholder (`tag`, the list's own row element) for the rest, which
- * `continueRows` adds once the page is shown.
+ * The rows of a list as the page draws them, `row` writing the row of one item: all of them up to
+ * FIRST_ROWS, otherwise the first FIRST_ROWS and a placeholder (`tag`, the list's own row element)
+ * for the rest, which `continueRows` adds once the page is shown. The items are taken as they are
+ * now; the markup of a row beyond the first is written when the row is added.
  */
-export function longRows(rows: readonly Markup[], tag: 'tr' | 'li'): Markup {
-  if (rows.length <= FIRST_ROWS) return html`${rows}`;
+export function longRows<T>(items: readonly T[], row: (item: T) => Markup, tag: 'tr' | 'li'): Markup {
+  if (items.length <= FIRST_ROWS) return html`${items.map(row)}`;
   const key = String(++serial);
-  waiting.set(key, rows.slice(FIRST_ROWS));
+  const rest = items.slice(FIRST_ROWS);
+  waiting.set(key, { count: rest.length, write: (from, to) => html`${rest.slice(from, to).map(row)}` });
+  const first = items.slice(0, FIRST_ROWS).map(row);
   return tag === 'tr'
-    ? html`${rows.slice(0, FIRST_ROWS)}<tr class="rows-pending" aria-hidden="true" data-rows-pending="${key}"></tr>`
-    : html`${rows.slice(0, FIRST_ROWS)}<li class="rows-pending" aria-hidden="true" data-rows-pending="${key}"></li>`;
+    ? html`${first}<tr class="rows-pending" aria-hidden="true" data-rows-pending="${key}"></tr>`
+    : html`${first}<li class="rows-pending" aria-hidden="true" data-rows-pending="${key}"></li>`;
 }
 
 /**
@@ -43,12 +50,13 @@ export function continueRows(root: ParentNode, shown: () => boolean): void {
   for (const placeholder of root.querySelectorAll<HTMLElement>('[data-rows-pending]')) {
     const rows = waiting.get(placeholder.dataset.rowsPending ?? '');
     if (!rows || filling.has(placeholder)) continue;
-    const list: Filling = { rows, next: 0, shown, done: [] };
+    const list: Filling = { placeholder, rows, next: 0, shown, done: [] };
     filling.set(placeholder, list);
-    placeholder.style.setProperty('--rows', String(rows.length));
-    afterPaint(() => step(placeholder, list, CHUNK_ROWS));
+    queue.push(list);
+    placeholder.style.setProperty('--rows', String(rows.count));
   }
   waiting.clear();
+  if (queue.length > 0) schedule();
 }
 
 /**
@@ -77,12 +85,19 @@ export function afterRows(root: ParentNode, action: () => void): void {
 export function finishRows(root: ParentNode): void {
   for (const placeholder of root.querySelectorAll<HTMLElement>('[data-rows-pending]')) {
     const list = filling.get(placeholder);
-    if (list) step(placeholder, list, list.rows.length);
+    if (list && live(list)) add(list, list.rows.count - list.next);
   }
 }
 
+/** The rows of a list after its first ones: how many, and the markup of those from `from` to `to`. */
+interface Rows {
+  count: number;
+  write(from: number, to: number): Markup;
+}
+
 interface Filling {
-  rows: readonly Markup[];
+  placeholder: HTMLElement;
+  rows: Rows;
   /** Index of the next row to add. */
   next: number;
   shown: () => boolean;
@@ -91,35 +106,77 @@ interface Filling {
 }
 
 /** Rows of lists whose markup has been built but not yet placed, by placeholder key. */
-const waiting = new Map<string, readonly Markup[]>();
+const waiting = new Map<string, Rows>();
 /** The lists now filling, by their placeholder. */
 const filling = new WeakMap<HTMLElement, Filling>();
+/** The lists now filling, in the order they were placed: the first one is filled first. */
+const queue: Filling[] = [];
 let serial = 0;
+let scheduled = false;
 
-function step(placeholder: HTMLElement, list: Filling, count: number): void {
-  if (!placeholder.isConnected || !list.shown()) {
-    filling.delete(placeholder);
-    return;
-  }
-  if (list.next >= list.rows.length) return;
-  // Chunks follow each other within one slice of time; layout comes once, at the frame.
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  afterPaint(slice);
+}
+
+/**
+ * Adds rows after a paint: one time slice for all lists together (three long lists on a page must
+ * not take three slices of one frame), the lists in their order. The first chunk is MIN_ROWS
+ * rows; after it, a chunk is at most CHUNK_ROWS rows and only as many as the time taken so far
+ * lets fit into what is left of the slice, so that a slice ends near SLICE_MS instead of a whole
+ * chunk beyond it, also where rows cost more (a slower device, a busy machine). (Adding rows costs more at the next frame's style and layout than here, so a
+ * slice never adds more than a chunk at a time.)
+ */
+function slice(): void {
+  scheduled = false;
   const start = performance.now();
   let added = 0;
-  do {
-    const chunk = list.rows.slice(list.next, list.next + count);
-    list.next += chunk.length;
-    added += chunk.length;
-    insertMarkupBefore(placeholder, html`${chunk}`);
-  } while (list.next < list.rows.length && added < list.rows.length && performance.now() - start < SLICE_MS);
-  const rest = list.rows.length - list.next;
-  if (rest > 0) {
-    placeholder.style.setProperty('--rows', String(rest));
-    afterPaint(() => step(placeholder, list, CHUNK_ROWS));
-    return;
+  for (const list of [...queue]) {
+    if (!live(list)) continue;
+    while (list.next < list.rows.count) {
+      const count = added === 0 ? MIN_ROWS : rowsThatFit(performance.now() - start, added);
+      if (count < 1) break;
+      added += add(list, count);
+    }
+    if (list.next < list.rows.count) break;
   }
-  filling.delete(placeholder);
-  placeholder.remove();
-  for (const action of list.done.splice(0)) action();
+  for (const list of queue) list.placeholder.style.setProperty('--rows', String(list.rows.count - list.next));
+  if (queue.length > 0) schedule();
+}
+
+/** Rows that fit into the rest of the slice, after `added` rows took `elapsed` ms. */
+function rowsThatFit(elapsed: number, added: number): number {
+  const left = SLICE_MS - elapsed;
+  if (left <= 0) return 0;
+  return elapsed > 0 ? Math.min(CHUNK_ROWS, Math.floor((left * added) / elapsed)) : CHUNK_ROWS;
+}
+
+/** Whether the list may still fill; one whose page was drawn anew or locked is dropped. */
+function live(list: Filling): boolean {
+  if (list.placeholder.isConnected && list.shown()) return true;
+  drop(list);
+  return false;
+}
+
+/** Adds up to `count` rows of the list before its placeholder; the last one ends the list. */
+function add(list: Filling, count: number): number {
+  const from = list.next;
+  const to = Math.min(list.rows.count, from + count);
+  list.next = to;
+  if (to > from) insertMarkupBefore(list.placeholder, list.rows.write(from, to));
+  if (to >= list.rows.count) {
+    drop(list);
+    list.placeholder.remove();
+    for (const action of list.done.splice(0)) action();
+  }
+  return to - from;
+}
+
+function drop(list: Filling): void {
+  filling.delete(list.placeholder);
+  const at = queue.indexOf(list);
+  if (at >= 0) queue.splice(at, 1);
 }
 
 /** Runs `fn` in a task after the next frame has been painted. */

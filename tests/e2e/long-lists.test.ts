@@ -112,6 +112,50 @@ describe('long lists', () => {
     await context.close();
   });
 
+  it('removal of an application: a dismissed question gives the focus back, a confirmed one moves it on', async () => {
+    const context = await freshContext(browser, { viewport: { width: 1280, height: 800 } });
+    const applications = Array.from({ length: COUNT }, (_, i) => ({
+      id: `a${i}`,
+      area: 'family',
+      company: `Firma ${i}`,
+      role: `Stelle ${i}`,
+      date: '2026-05-04',
+      state: 'Gesendet',
+    }));
+    const page = await unlockedApp(context, plainDoc({ applications }));
+    const career = new CareerPage(page);
+    await career.open();
+    await expect.poll(() => career.rows().count()).toBe(COUNT);
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-id') ?? null);
+    const dialog = page.getByRole('dialog');
+    const buttons = page.locator('[data-remove="applications"]');
+    const first = await buttons.first().getAttribute('data-id');
+
+    // "Abbrechen" and Escape keep the entry and give the focus back to the button that asked.
+    for (const dismiss of [
+      () => dialog.getByRole('button', { name: 'Abbrechen' }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await buttons.first().focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      await dismiss();
+      await dialog.waitFor({ state: 'hidden' });
+      await expect.poll(focusedId).toBe(first);
+      expect(await career.rows().count()).toBe(COUNT);
+    }
+
+    // "Bestätigen" removes it; the focus goes to the button that took its place.
+    const second = await buttons.nth(1).getAttribute('data-id');
+    await buttons.first().focus();
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'Bestätigen' }).click();
+    await expect.poll(() => career.rows().count()).toBe(COUNT - 1);
+    await expect.poll(focusedId).toBe(second);
+    expect(await buttons.first().getAttribute('data-id')).toBe(second);
+    await context.close();
+  });
+
   it('organizer and applications: controls of entries added after the paint act', async () => {
     const context = await freshContext(browser, { timezoneId: 'Europe/Berlin' });
     const tasks = Array.from({ length: COUNT }, (_, i) => ({

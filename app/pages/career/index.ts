@@ -174,7 +174,7 @@ function applicationsCard(area: AreaKey, applications: readonly Application[]): 
     <thead><tr><th scope="col">Unternehmen / Stelle</th><th scope="col">Termin</th><th scope="col">Status</th><th scope="col">Aktion</th></tr></thead>
     <tbody>${
       applications.length
-        ? longRows(applications.map(applicationRow), 'tr')
+        ? longRows(applications, applicationRow, 'tr')
         : html`<tr><td colspan="4" class="muted">Noch keine Bewerbungen.</td></tr>`
     }</tbody>
   </table></div>

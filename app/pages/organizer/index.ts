@@ -114,10 +114,7 @@ function stepsCard(tasks: readonly Task[], now: number): Markup {
   <h2>Deine nächsten Schritte</h2>
   ${
     tasks.length
-      ? html`<ul class="${listClass(tasks)}">${longRows(
-          tasks.map((task) => taskEntry(task, now)),
-          'li',
-        )}</ul>`
+      ? html`<ul class="${listClass(tasks)}">${longRows(tasks, (task) => taskEntry(task, now), 'li')}</ul>`
       : html`<p class="muted">Noch keine Termine.</p>`
   }
 </section>`;
@@ -150,12 +147,11 @@ function notesCard(area: AreaKey, notes: readonly Note[]): Markup {
   ${
     notes.length
       ? html`<ul class="${listClass(notes)}">${longRows(
-          notes.map(
-            (note) => html`<li class="organizer-entry">
+          notes,
+          (note) => html`<li class="organizer-entry">
   <div class="organizer-text"><small>${dateDE(note.date)}</small><p class="organizer-body">${note.body}</p></div>
   <div class="organizer-actions">${removeButton('notes', note.id, 'Notiz entfernen')}</div>
 </li>`,
-          ),
           'li',
         )}</ul>`
       : ''
@@ -178,15 +174,14 @@ function contractsCard(area: AreaKey, contracts: readonly Contract[]): Markup {
   ${
     contracts.length
       ? html`<ul class="${listClass(contracts)}">${longRows(
-          contracts.map(
-            (contract) => html`<li class="organizer-entry">
+          contracts,
+          (contract) => html`<li class="organizer-entry">
   <div class="organizer-text"><strong>${contract.name}</strong><span class="organizer-meta">${euros(contract.amount)}/Monat · ${dateDE(contract.date)}</span></div>
   <div class="organizer-actions">
     <button type="button" class="secondary small" data-contract-ics="${contract.id}">Frist in Kalender</button>
     ${removeButton('contracts', contract.id, 'Vertrag entfernen')}
   </div>
 </li>`,
-          ),
           'li',
         )}</ul>`
       : ''
