@@ -11,51 +11,12 @@ import { expect, inject, it } from 'vitest';
 // @ts-expect-error plain script without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { type Result, table } from './harness';
-import { amount, CATEGORIES, day, KINDS, PAYEES, pad, statement } from './statement';
+import { QUOTED_HEADER, QUOTED_MAPPING, quotedCells, statement } from './statement';
 
 const BYTES = 5_000_000;
 const ROWS = 10_000;
 const STORED = 20_000;
 const RUNS = 15;
-
-const HEADER = [
-  'Auftragskonto',
-  'Buchungstag',
-  'Valutadatum',
-  'Buchungstext',
-  'Verwendungszweck',
-  'Begünstigter/Zahlungspflichtiger',
-  'Kontonummer/IBAN',
-  'BIC (SWIFT-Code)',
-  'Betrag',
-  'Währung',
-  'Kategorie',
-];
-/** The columns the import page preselects for this header. */
-const MAPPING = { date: '2', amount: '8', text: '4', category: '10', currency: '9' };
-const FILLER = 'Referenz 0815 Mandat DE98ZZZ09999999999 Kundennummer 4711 Vertrag Abrechnung ';
-
-/** Row i with `padLength` filler characters in its purpose; every 50th repeats the row before it. */
-function cells(i: number, padLength: number): string[] {
-  const k = i % 50 === 0 && i > 0 ? i - 1 : i;
-  let purpose = `${KINDS[k % 5]} ${k} ${PAYEES[k % 5]}`;
-  if (k % 1000 === 7) purpose += ' Aktion ""Sommer""';
-  if (k % 500 === 3) purpose += '\r\nzweite Zeile des Verwendungszwecks';
-  purpose += pad(FILLER, padLength);
-  return [
-    'DE12500105170648489890',
-    day(k),
-    day(k),
-    KINDS[k % 5],
-    purpose,
-    PAYEES[k % 5],
-    `DE${String(10_000_000 + k).padStart(20, '0')}`,
-    'INGDDEFFXXX',
-    amount(k),
-    'EUR',
-    CATEGORIES[k % 5],
-  ];
-}
 
 interface PageRows {
   times: Record<string, number[]>;
@@ -76,8 +37,10 @@ it('bank statement reader in Chromium against papaparse, uDSV and decoding plus 
     await page.addScriptTag({ url: script });
     await page.addScriptTag({ path: require.resolve('papaparse/papaparse.min.js') });
     await page.addScriptTag({ path: require.resolve('udsv/dist/uDSV.iife.min.js') });
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(statement(HEADER, ROWS, BYTES, cells));
-    const out = await page.evaluate(pageBench, { text, mapping: MAPPING, stored: STORED, runs: RUNS });
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(
+      statement(QUOTED_HEADER, ROWS, BYTES, quotedCells),
+    );
+    const out = await page.evaluate(pageBench, { text, mapping: QUOTED_MAPPING, stored: STORED, runs: RUNS });
     expect(out.rows).toEqual([ROWS + 1, ROWS + 1, ROWS + 1]);
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
     const row = (name: string, note = ''): Result => ({

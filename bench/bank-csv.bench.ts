@@ -7,56 +7,16 @@ import { inferSchema, initParser } from 'udsv';
 import { expect, it } from 'vitest';
 import { bankKey, bankPreview, parseBankCSV, readBankCSV } from '../core/bank-csv';
 import { measure, type Result, table } from './harness';
-import { amount, CATEGORIES, day, KINDS, PAYEES, pad, statement } from './statement';
+import { QUOTED_HEADER, QUOTED_MAPPING, quotedCells, statement } from './statement';
 
 const BYTES = 5_000_000;
 const ROWS = 10_000;
 const STORED = 20_000;
 
-const HEADER = [
-  'Auftragskonto',
-  'Buchungstag',
-  'Valutadatum',
-  'Buchungstext',
-  'Verwendungszweck',
-  'Begünstigter/Zahlungspflichtiger',
-  'Kontonummer/IBAN',
-  'BIC (SWIFT-Code)',
-  'Betrag',
-  'Währung',
-  'Kategorie',
-];
-/** The columns the import page preselects for this header. */
-const MAPPING = { date: '2', amount: '8', text: '4', category: '10', currency: '9' };
-
-const FILLER = 'Referenz 0815 Mandat DE98ZZZ09999999999 Kundennummer 4711 Vertrag Abrechnung ';
-
-/** Row i with `padLength` filler characters in its purpose; every 50th repeats the row before it. */
-function cells(i: number, padLength: number): string[] {
-  const k = i % 50 === 0 && i > 0 ? i - 1 : i;
-  let purpose = `${KINDS[k % 5]} ${k} ${PAYEES[k % 5]}`;
-  if (k % 1000 === 7) purpose += ' Aktion ""Sommer""';
-  if (k % 500 === 3) purpose += '\r\nzweite Zeile des Verwendungszwecks';
-  purpose += pad(FILLER, padLength);
-  return [
-    'DE12500105170648489890',
-    day(k),
-    day(k),
-    KINDS[k % 5],
-    purpose,
-    PAYEES[k % 5],
-    `DE${String(10_000_000 + k).padStart(20, '0')}`,
-    'INGDDEFFXXX',
-    amount(k),
-    'EUR',
-    CATEGORIES[k % 5],
-  ];
-}
-
 /** Stored bookings: the first 1,000 rows of the file (as if imported before) and 19,000 others. */
 function storedKeys(rows: string[][]): Set<string> {
   const keys = new Set<string>();
-  for (const e of bankPreview(rows.slice(0, 1001), MAPPING, [], 'Privat', 1000).entries) {
+  for (const e of bankPreview(rows.slice(0, 1001), QUOTED_MAPPING, [], 'Privat', 1000).entries) {
     keys.add(bankKey(e.date, e.amount, e.text, e.scope));
   }
   for (let i = 0; keys.size < STORED; i++)
@@ -67,7 +27,7 @@ function storedKeys(rows: string[][]): Set<string> {
 const mbPerS = (r: Result): string => `${(BYTES / 1e6 / (r.medianMs / 1000)).toFixed(0)} MB/s`;
 
 it('bank statement reader at 5 MB and 10,000 rows', async () => {
-  const bytes = statement(HEADER, ROWS, BYTES, cells);
+  const bytes = statement(QUOTED_HEADER, ROWS, BYTES, quotedCells);
   const blob = new Blob([bytes as BlobPart]);
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 
@@ -79,7 +39,7 @@ it('bank statement reader at 5 MB and 10,000 rows', async () => {
   expect(papa.slice(0, ROWS + 1)).toEqual(ours);
   expect(udsv.length === ROWS || udsv.length === ROWS + 1).toBe(true);
   const keys = storedKeys(ours);
-  const check = bankPreview(ours, MAPPING, keys, 'Privat', 1000);
+  const check = bankPreview(ours, QUOTED_MAPPING, keys, 'Privat', 1000);
   expect(check.entries.length + check.duplicates + check.invalid).toBe(ROWS);
 
   const split = await measure('parseBankCSV', () => parseBankCSV(text));
@@ -89,12 +49,12 @@ it('bank statement reader at 5 MB and 10,000 rows', async () => {
     return parser.stringArrs(text);
   });
   const whole = await measure('readBankCSV + bankPreview', async () =>
-    bankPreview(await readBankCSV(blob), MAPPING, keys, 'Privat', 1000),
+    bankPreview(await readBankCSV(blob), QUOTED_MAPPING, keys, 'Privat', 1000),
   );
   const read = await measure('readBankCSV', () => readBankCSV(blob));
   const strict = new TextDecoder('utf-8', { fatal: true });
   const decode = await measure('TextDecoder (UTF-8 strikt)', () => strict.decode(bytes));
-  const preview = await measure('bankPreview', () => bankPreview(ours, MAPPING, keys, 'Privat', 1000));
+  const preview = await measure('bankPreview', () => bankPreview(ours, QUOTED_MAPPING, keys, 'Privat', 1000));
   for (const r of [split, papaparse, udsvRun, whole, read, decode]) r.note = mbPerS(r);
   preview.note = `${check.entries.length} neu, ${check.duplicates} Duplikate, ${check.invalid} ungültig`;
 

@@ -50,3 +50,44 @@ export function statement(
   if (out.length !== bytes) throw new Error(`statement has ${out.length} bytes`);
   return out;
 }
+
+/** The header of the quoted statement the bank reader benchmarks read. */
+export const QUOTED_HEADER = [
+  'Auftragskonto',
+  'Buchungstag',
+  'Valutadatum',
+  'Buchungstext',
+  'Verwendungszweck',
+  'Begünstigter/Zahlungspflichtiger',
+  'Kontonummer/IBAN',
+  'BIC (SWIFT-Code)',
+  'Betrag',
+  'Währung',
+  'Kategorie',
+];
+/** The columns the import page preselects for this header. */
+export const QUOTED_MAPPING = { date: '2', amount: '8', text: '4', category: '10', currency: '9' };
+
+const FILLER = 'Referenz 0815 Mandat DE98ZZZ09999999999 Kundennummer 4711 Vertrag Abrechnung ';
+
+/** Row i with `padLength` filler characters in its purpose; every 50th repeats the row before it. */
+export function quotedCells(i: number, padLength: number): string[] {
+  const k = i % 50 === 0 && i > 0 ? i - 1 : i;
+  let purpose = `${KINDS[k % 5]} ${k} ${PAYEES[k % 5]}`;
+  if (k % 1000 === 7) purpose += ' Aktion ""Sommer""';
+  if (k % 500 === 3) purpose += '\r\nzweite Zeile des Verwendungszwecks';
+  purpose += pad(FILLER, padLength);
+  return [
+    'DE12500105170648489890',
+    day(k),
+    day(k),
+    KINDS[k % 5],
+    purpose,
+    PAYEES[k % 5],
+    `DE${String(10_000_000 + k).padStart(20, '0')}`,
+    'INGDDEFFXXX',
+    amount(k),
+    'EUR',
+    CATEGORIES[k % 5],
+  ];
+}
