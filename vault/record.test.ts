@@ -5,6 +5,7 @@ import {
   BASE64_INVALID,
   inspect,
   newHeader,
+  parseRecord,
   RECORD_FIELD_INVALID,
   RECORD_NOT_JSON,
   RECORD_UNKNOWN,
@@ -86,5 +87,58 @@ describe('inspect', () => {
 
   it('passes the decoder error of a malformed field on', () => {
     expect(() => inspect(variant({ iv: 'AAAA*AAAAAAA' }))).toThrow(new Error(BASE64_INVALID));
+  });
+});
+
+describe('parseRecord', () => {
+  const head = valid.slice(0, valid.indexOf(',"ciphertext":"'));
+  const body = b64(40);
+  const other = toBase64(new Uint8Array(40).fill(9));
+  /** What reading the whole text as JSON gives: the record and its ciphertext's bytes. */
+  const fullReading = (text: string) => {
+    const record = JSON.parse(text) as Record<string, string>;
+    return { record, ciphertext: [...Buffer.from(record.ciphertext ?? '', 'base64')] };
+  };
+
+  it.each([
+    ['the written layout', valid],
+    ['a ciphertext with spaces', `${head},"ciphertext":"${body.slice(0, 8)} ${body.slice(8)}"}`],
+    ['an escaped ciphertext', `${head},"ciphertext":"${body.slice(0, 8)}\\u0041${body.slice(9)}"}`],
+    [
+      'an earlier top-level ciphertext member',
+      `${head},"ciphertext":"${other}",${valid.slice(head.length + 1)}`,
+    ],
+    [
+      'a ciphertext member of a nested object first',
+      `${head},"x":{"a":1,"ciphertext":"${other}"},${valid.slice(head.length + 1)}`,
+    ],
+    ['a member after the ciphertext', `${head},"ciphertext":"${body}","note":"x"}`],
+  ])('reads %s as the whole text read as JSON', (_, text) => {
+    const parsed = parseRecord(text);
+    const expected = fullReading(text);
+    expect(parsed.record).toEqual(expected.record);
+    expect([...parsed.ciphertext]).toEqual(expected.ciphertext);
+  });
+
+  it.each([
+    [
+      'a raw line break in the ciphertext',
+      `${head},"ciphertext":"${body.slice(0, 8)}\n${body.slice(8)}"}`,
+      RECORD_NOT_JSON,
+    ],
+    [
+      'a raw tab in the ciphertext',
+      `${head},"ciphertext":"${body.slice(0, 8)}\t${body.slice(8)}"}`,
+      RECORD_NOT_JSON,
+    ],
+    ['a header cut short', `{"format":"kestron-lunavik-vault","ciphertext":"${body}"}`, RECORD_UNKNOWN],
+    ['an opening brace alone before the ciphertext', `{,"ciphertext":"${body}"}`, RECORD_NOT_JSON],
+    [
+      'a ciphertext that is not Base64',
+      `${head},"ciphertext":"${body.slice(0, 8)}*${body.slice(9)}"}`,
+      BASE64_INVALID,
+    ],
+  ])('refuses %s as the whole text read as JSON does', (_, text, message) => {
+    expect(() => parseRecord(text)).toThrow(message);
   });
 });

@@ -52,6 +52,16 @@ export function inspect(text: string): VaultRecord {
 }
 
 export function parseRecord(text: unknown): ParsedRecord {
+  if (typeof text === 'string') {
+    const laidOut = writtenLayout(text);
+    if (laidOut !== null) {
+      try {
+        return checkedRecord(laidOut);
+      } catch {
+        // Whatever the short way finds wrong, the full reading names as it always has.
+      }
+    }
+  }
   let value: unknown;
   try {
     if (typeof text !== 'string') throw new TypeError();
@@ -59,6 +69,42 @@ export function parseRecord(text: unknown): ParsedRecord {
   } catch {
     throw new Error(RECORD_NOT_JSON);
   }
+  return checkedRecord(value);
+}
+
+const CIPHERTEXT_MEMBER = ',"ciphertext":"';
+/** What a JSON string may not hold unescaped and the lenient Base64 reader would skip. */
+const CONTROL_SPACE = /[\t\n\f\r]/;
+
+/**
+ * The members of a record text in the layout `recordText` writes (the ciphertext last, as a plain
+ * string), read without running `JSON.parse` over the ciphertext's 20 MB: the header and IV are
+ * parsed as JSON, the ciphertext is taken as it stands. Null for any other layout, and for a
+ * ciphertext holding what a JSON string could not hold raw, so that such texts take the full
+ * reading. The header must parse as an object on its own, so the ciphertext member stands at its
+ * top level; the answer is then exactly what `JSON.parse` of the whole text gives wherever the
+ * Base64 decodes, as a quote or backslash in the ciphertext makes the decoding fail.
+ */
+function writtenLayout(text: string): Record<string, unknown> | null {
+  if (!text.endsWith('"}')) return null;
+  // Searched from the front: the header is short, and a search from the back costs a pass.
+  const at = text.indexOf(CIPHERTEXT_MEMBER);
+  if (at <= 0) return null;
+  const ciphertext = text.slice(at + CIPHERTEXT_MEMBER.length, -2);
+  if (CONTROL_SPACE.test(ciphertext)) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(`${text.slice(0, at)}}`);
+  } catch {
+    return null;
+  }
+  if (typeof head !== 'object' || head === null || Array.isArray(head)) return null;
+  (head as Record<string, unknown>).ciphertext = ciphertext;
+  return head as Record<string, unknown>;
+}
+
+/** The record rules on the parsed members of a record text. */
+function checkedRecord(value: unknown): ParsedRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(RECORD_UNKNOWN);
   const record = value as Record<string, unknown>;
   if (
