@@ -26,4 +26,12 @@ export {
 } from './record';
 export type { VaultSession } from './session';
 export { isQuotaError, STORE_FAILED, STORE_FULL, type VaultStore, VaultStoreError } from './store';
-export { deriveEarly, type EarlyKey, type OpenedVault, openText, recordKey } from './vault';
+export {
+  deriveEarly,
+  type EarlyKey,
+  type OpenedVault,
+  openText,
+  recordKey,
+  type SeenRecord,
+  seeRecord,
+} from './vault';

@@ -13,6 +13,7 @@ import {
   OPEN_FAILED,
   OPEN_NO_RECORD,
   openText,
+  seeRecord,
 } from './vault';
 
 const BASE = 'kestron-lunavik-mobile-v1-user-7';
@@ -260,5 +261,51 @@ describe('openText with a key derived ahead of the read', () => {
     ['a salt of 15 bytes', 'AAAAAAAAAAAAAAAAAAAA'],
   ])('deriveEarly starts nothing for %s', (_name, salt) => {
     expect(deriveEarly(SECRET, salt)).toBeNull();
+  });
+});
+
+describe('openText with the record decoded when the gate was drawn', () => {
+  const OTHER = 'Ein ganz anderes Passwort';
+  let rekeyed: string;
+  beforeAll(async () => {
+    const other = new TestStore();
+    await LunavikVault.create(other, BASE, OTHER, 'password', { version: 1, neu: true });
+    rekeyed = other.data.get(KEY) as string;
+  });
+
+  it('opens the same text read again with its bytes decoded ahead, only with the right secret', async () => {
+    const seen = seeRecord(record);
+    // A copy read from the store again is an equal text, not the same string object.
+    const again = `${record} `.slice(0, -1);
+    const opened = await openText(
+      store.copy(),
+      BASE,
+      SECRET,
+      again,
+      deriveEarly(SECRET, seen.parsed.record.salt),
+      seen,
+    );
+    expect(opened.value).toEqual(DOC);
+    await expect(openText(store.copy(), BASE, 'Falsches Pferd Batterie', again, null, seen)).rejects.toThrow(
+      new Error(OPEN_FAILED),
+    );
+  });
+
+  it('reads a record changed since it was seen anew, and opens it with its own secret', async () => {
+    const seen = seeRecord(record);
+    const early = deriveEarly(OTHER, seen.parsed.record.salt);
+    const opened = await openText(new TestStore(), BASE, OTHER, rekeyed, early, seen);
+    expect(opened.value).toEqual({ version: 1, neu: true });
+    // The old secret opens neither the new text nor, through the old bytes, the old document.
+    await expect(openText(new TestStore(), BASE, SECRET, rekeyed, null, seen)).rejects.toThrow(
+      new Error(OPEN_FAILED),
+    );
+  });
+
+  it('refuses a record broken since it was seen as the record check does', async () => {
+    const seen = seeRecord(record);
+    await expect(openText(store.copy(), BASE, SECRET, '{"format":1}', null, seen)).rejects.toThrow(
+      new Error(RECORD_UNKNOWN),
+    );
   });
 });

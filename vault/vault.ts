@@ -118,9 +118,25 @@ export function deriveEarly(secret: string, salt: string): EarlyKey | null {
 }
 
 /**
+ * A record text read before (when the gate was drawn) with its members parsed and its Base64
+ * decoded: an unlock that reads exactly this text again takes the bytes over instead of decoding
+ * 20 MB of Base64 once more after the read.
+ */
+export interface SeenRecord {
+  readonly text: string;
+  readonly parsed: ParsedRecord;
+}
+
+/** `text` checked and decoded as a record; fails as `parseRecord` does. */
+export function seeRecord(text: string): SeenRecord {
+  return { text, parsed: parseRecord(text) };
+}
+
+/**
  * `open` on the record text `text` that the caller has just read from the store under
  * `baseName` + ".vault" (null: none there). An early key is used when the record still has the salt
- * it was started for; otherwise the key is derived from the record's own salt.
+ * it was started for; otherwise the key is derived from the record's own salt. The members of
+ * `seen` are used only when the text read is exactly the one seen; any other text is parsed anew.
  */
 export async function openText(
   store: VaultStore,
@@ -128,10 +144,11 @@ export async function openText(
   secret: string,
   text: string | null,
   early: EarlyKey | null = null,
+  seen: SeenRecord | null = null,
 ): Promise<OpenedVault> {
   const key = recordKey(baseName);
   if (text === null || text === '') throw new Error(OPEN_NO_RECORD);
-  const parsed = parseRecord(text);
+  const parsed = seen !== null && seen.text === text ? seen.parsed : parseRecord(text);
   const cryptoKey =
     early && early.salt === parsed.record.salt
       ? await early.key

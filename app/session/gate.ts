@@ -7,7 +7,9 @@ import {
   type EarlyKey,
   LunavikVault,
   recordKey,
+  type SeenRecord,
   STORE_FAILED,
+  seeRecord,
   type VaultSession,
   VaultStoreError,
 } from '../../vault';
@@ -47,6 +49,11 @@ const FALLBACK = 'Entsperren nicht möglich. Vorhandene Daten bleiben erhalten.'
  * with it while the record is read anew, and is used if the record still has that salt.
  */
 let seenSalt: string | null = null;
+/**
+ * That record as read and decoded then: a submission that finds the very same text takes its bytes
+ * over, so that after the read only the decryption is left while PBKDF2 finishes.
+ */
+let seen: SeenRecord | null = null;
 
 /** Writes the gate's message line. */
 export function gateMessage(text: string): void {
@@ -83,12 +90,14 @@ async function fillGate(g: GateView): Promise<'secret' | 'retry' | 'none'> {
   let record: string | null;
   let mode = 'password';
   seenSalt = null;
+  seen = null;
   try {
     record = await findRecord(recordKey(workspace.key));
     if (record !== null) {
-      const seen = LunavikVault.inspect(record);
-      mode = seen.mode;
-      seenSalt = seen.salt;
+      const read = seeRecord(record);
+      mode = read.parsed.record.mode;
+      seenSalt = read.parsed.record.salt;
+      seen = read;
     }
   } catch (error) {
     if (messageOf(error) === STORE_UNAVAILABLE) {
@@ -234,7 +243,9 @@ async function openVault(
   found: FoundRecord,
   early: EarlyKey | null,
 ): Promise<void> {
-  const opened = await openFound(workspace.key, secret, found, early);
+  const opened = await openFound(workspace.key, secret, found, early, seen);
+  // Opened: the record's bytes are no longer needed in memory.
+  seen = null;
   const doc = validate(opened.value);
   await hooks.ready();
   unlockProved();

@@ -2,7 +2,14 @@
 // browser raises them in English (or with bare codes), so every store failure is turned here into
 // one German message before it can reach a toast or the gate. A store that answers at once is still
 // answered at once.
-import { type EarlyKey, LunavikVault, type OpenedVault, openText, recordKey } from '../../vault';
+import {
+  type EarlyKey,
+  LunavikVault,
+  type OpenedVault,
+  openText,
+  recordKey,
+  type SeenRecord,
+} from '../../vault';
 import { STORE_UNAVAILABLE, STORE_WRITE_FAILED, storeMessage } from '../model/messages';
 import { type Awaitable, platform, type Store } from '../platform';
 
@@ -40,16 +47,18 @@ export async function locateRecord(key: string, base: Store = platform().store):
 
 /**
  * Opens the record just found by `locateRecord` without reading it again; one that still lies
- * where records lived before is moved over first (`openMoving`).
+ * where records lived before is moved over first (`openMoving`). `seen` is the record as read when
+ * the gate was drawn, taken over only if the text found is still the same.
  */
 export function openFound(
   base: string,
   secret: string,
   found: FoundRecord,
   early: EarlyKey | null,
+  seen: SeenRecord | null = null,
 ): Promise<OpenedVault> {
   if (found.earlier) return openMoving(base, secret);
-  return openText(platform().store, base, secret, found.text, early);
+  return openText(platform().store, base, secret, found.text, early, seen);
 }
 
 function guarded<T>(run: () => Awaitable<T>, otherwise: string): Awaitable<T> {
