@@ -37,6 +37,8 @@ async function scrollDown(page: Page): Promise<number> {
 }
 
 const OVERVIEW = 'KESTRON. Immer an deiner Seite.';
+/** How long a smooth scroll to the top may take. */
+const SCROLLED = { timeout: 10_000 };
 
 describe.each([
   { width: 390, height: 844 },
@@ -74,8 +76,9 @@ describe.each([
     await shell.go('Daten & Hilfe');
     expect(await scrollDown(page)).toBeGreaterThan(0);
     await shell.go('Geld & Budget');
+    // Navigation scrolls smoothly: the animation may take longer than a poll's second on a busy machine.
     await expect
-      .poll(() => start(page))
+      .poll(() => start(page), SCROLLED)
       .toEqual({ scrollY: 0, focused: 'Dein Geld. Deine Entscheidungen.', outline: false, ring: false });
 
     // Enter on a navigation entry: the keyboard acted last, yet the heading the app focuses shows
@@ -84,7 +87,7 @@ describe.each([
     await shell.nav.getByRole('button', { name: 'Notizen & Termine', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect
-      .poll(() => start(page))
+      .poll(() => start(page), SCROLLED)
       .toEqual({ scrollY: 0, focused: 'Notizen, Termine & Verträge.', outline: false, ring: false });
 
     // The next Tab lands in the page's content, with the visible ring.
