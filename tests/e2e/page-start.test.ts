@@ -85,6 +85,12 @@ describe.each([
     // no frame.
     expect(await scrollDown(page)).toBeGreaterThan(0);
     await shell.nav.getByRole('button', { name: 'Notizen & Termine', exact: true }).focus();
+    // A focused control is scrolled into view in a later frame of the browser's own; pressed at once,
+    // Enter could start the page change's smooth scroll before it, and that scroll would end it. A
+    // keyboard user's Enter follows the Tab frames later.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await page.keyboard.press('Enter');
     await expect
       .poll(() => start(page), SCROLLED)
