@@ -42,17 +42,17 @@ export interface BankPreviewResult {
 }
 
 /** 5 MB as bytes of the file and as UTF-16 code units of its text. */
-const MAX_BYTES = 5_000_000;
+export const MAX_BYTES = 5_000_000;
 const MAX_CHARS = 5_000_000;
 /** Data rows per import; the header comes on top. */
-const MAX_ROWS = 10_000;
+export const MAX_ROWS = 10_000;
 
-const MSG_FILE_SIZE = 'Datei ist größer als 5 MB.';
-const MSG_UNREADABLE = 'Die Datei konnte nicht gelesen werden.';
+export const MSG_FILE_SIZE = 'Datei ist größer als 5 MB.';
+export const MSG_UNREADABLE = 'Die Datei konnte nicht gelesen werden.';
 const MSG_TEXT_SIZE = 'CSV ist zu groß. Maximum: 5 MB.';
 const MSG_NUL = 'CSV enthält ungültige Zeichen. Bitte als UTF-8 exportieren.';
 const MSG_ONE_COLUMN = 'CSV benötigt mindestens zwei Spalten.';
-const MSG_TOO_MANY_ROWS = 'Maximal 10.000 Buchungen pro Import.';
+export const MSG_TOO_MANY_ROWS = 'Maximal 10.000 Buchungen pro Import.';
 const MSG_BAD_QUOTE = 'Ungültige Anführungszeichen in CSV.';
 const MSG_AFTER_QUOTE = 'Ungültiges Zeichen nach CSV-Anführungszeichen.';
 const MSG_UNCLOSED = 'Nicht geschlossene Anführungszeichen in CSV.';

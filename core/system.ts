@@ -3,7 +3,15 @@
 // calendar writers. The app and the vault import core through `index.ts` (the module's interface) or
 // through this file, never from a concern file directly.
 
-export { MAX_COLUMNS, MSG_TOO_MANY_COLUMNS } from './bank-csv';
+export {
+  MAX_BYTES as BANK_FILE_MAX_BYTES,
+  MAX_COLUMNS,
+  MAX_ROWS as BANK_FILE_MAX_ROWS,
+  MSG_FILE_SIZE as BANK_FILE_TOO_LARGE,
+  MSG_TOO_MANY_COLUMNS,
+  MSG_TOO_MANY_ROWS as BANK_FILE_TOO_MANY_ROWS,
+  MSG_UNREADABLE as BANK_FILE_UNREADABLE,
+} from './bank-csv';
 export { type Base64Reading, decodeBase64, encodeBase64 } from './base64';
 export { icsEscape, icsEvent, icsFold, icsUTC, localMoment, utf8Length } from './calendar';
 export { CRLF, CSV_BOM, csvCell, csvText } from './csv-writer';

@@ -2,8 +2,16 @@
 // version): their booked entries become rows of the same shape the CSV reader gives, so that the
 // preview, the duplicates, the limits and the categories treat them exactly as rows of a CSV file.
 import { type BankFile, readBankCSV } from '../../core';
+import {
+  BANK_FILE_MAX_BYTES as MAX_BYTES,
+  BANK_FILE_MAX_ROWS as MAX_ROWS,
+  BANK_FILE_TOO_MANY_ROWS as ROWS_MESSAGE,
+  BANK_FILE_TOO_LARGE as SIZE_MESSAGE,
+  BANK_FILE_UNREADABLE as UNREADABLE_MESSAGE,
+} from '../../core/system';
 import { hasDoctype, platform, type XmlElement } from '../platform';
-import type { CsvColumns } from './import';
+// The bank reader's own limits hold for a statement of any format; the description's is the import's.
+import { type CsvColumns, MAX_IMPORT_TEXT as MAX_TEXT } from './import';
 
 /** What a chosen statement file gave: the rows of a CSV file, or those of a camt statement. */
 export type Statement =
@@ -17,14 +25,6 @@ export const DOCTYPE_MESSAGE = 'Die XML-Datei enthält eine Dokumenttypdefinitio
 export const MALFORMED_MESSAGE = 'Die Datei ist kein gültiges XML.';
 export const NOT_CAMT_MESSAGE = 'Die XML-Datei ist kein camt-Kontoauszug.';
 export const NO_BOOKED_MESSAGE = 'Der camt-Kontoauszug enthält keine gebuchten Umsätze.';
-/** The reader's own limits, which hold for a statement of any format. */
-const SIZE_MESSAGE = 'Datei ist größer als 5 MB.';
-const UNREADABLE_MESSAGE = 'Die Datei konnte nicht gelesen werden.';
-const ROWS_MESSAGE = 'Maximal 10.000 Buchungen pro Import.';
-const MAX_BYTES = 5_000_000;
-const MAX_ROWS = 10_000;
-/** Longest description of a row, the import's own limit. */
-const MAX_TEXT = 1000;
 
 /**
  * Reads a chosen statement file. A file whose first non-blank character is "<" is an XML
