@@ -177,7 +177,7 @@ function description(entry: XmlElement, debit: boolean): string {
   const remittance = details ? child(details, 'RmtInf') : null;
   let purpose = remittance
     ? clean(
-        Array.from(elements(remittance))
+        elements(remittance)
           .filter((e) => e.localName === 'Ustrd')
           .map((e) => clean(text(e)))
           .filter((part) => part !== '')
@@ -190,7 +190,7 @@ function description(entry: XmlElement, debit: boolean): string {
   return joined.slice(0, MAX_TEXT);
 }
 
-function elements(parent: XmlElement): ArrayLike<XmlElement> & Iterable<XmlElement> {
+function elements(parent: XmlElement): XmlElement[] {
   return Array.from(parent.children);
 }
 
