@@ -13,6 +13,8 @@ import { type Result, table } from './harness';
 import { bookings, recordOf, timedSave, timedUnlock, VAULT } from './vault-timing';
 
 const RUNS = 7;
+/** `BENCH_UNLOCK_ONLY=1` measures only the unlock rows (and skips the saves between them). */
+const UNLOCK_ONLY = process.env.BENCH_UNLOCK_ONLY === '1';
 
 type Browser = Awaited<ReturnType<typeof launch>>;
 let browser: Browser;
@@ -176,9 +178,13 @@ it('unlock and save against their floors at 1k, 10k, 20k bookings and 15 MB', as
       let floorMs = floorFirst ? await unlockFloor(page, SECRET) : 0;
       const unlock = await timedUnlock(page);
       if (!floorFirst) floorMs = await unlockFloor(page, SECRET);
-      let saveFloorMs = floorFirst ? await saveFloor(page) : 0;
-      const save = await timedSave(page, run % 2 === 0 ? 'study' : 'family');
-      if (!floorFirst) saveFloorMs = await saveFloor(page);
+      let saveFloorMs = 0;
+      let save = 0;
+      if (!UNLOCK_ONLY) {
+        saveFloorMs = floorFirst ? await saveFloor(page) : 0;
+        save = await timedSave(page, run % 2 === 0 ? 'study' : 'family');
+        if (!floorFirst) saveFloorMs = await saveFloor(page);
+      }
       // The first run warms up.
       if (run === 0) continue;
       unlocks.push(unlock);
@@ -207,7 +213,7 @@ it('unlock and save against their floors at 1k, 10k, 20k bookings and 15 MB', as
     ratios.push(
       `Entsperren ${size.name} / Boden: ${pairRatio(unlocks, unlockFloors).toFixed(2)}× (Ziel ≤ 1,2×)`,
     );
-    if (size.padding === 0) {
+    if (size.padding === 0 && !UNLOCK_ONLY) {
       results.push(
         {
           name: `Speichern ${size.name}`,
