@@ -100,6 +100,17 @@ describe('monthTrend', () => {
     expect(monthTrend(doc, 'Privat', '2026-03')[11]?.out).toBe(0);
   });
 
+  it.each([
+    ['2026-13-01', '2027-01'],
+    ['2026-00-15', '2025-12'],
+    ['2026/01-15', '2026-01'],
+    ['2O26-01-15', '2026-01'],
+    ['2026-1a-15', '2026-10'],
+  ])('counts %s in no month, also not in %s', (date, month) => {
+    const doc = docWith([booking({ date, amount: -1 })]);
+    expect(monthTrend(doc, 'Privat', month).every((m) => m.out === 0)).toBe(true);
+  });
+
   it('gives twelve empty months for an empty document', () => {
     const trend = monthTrend(docWith([]), 'Privat', '2026-03');
     expect(trend.every((m) => m.income === 0 && m.out === 0 && m.balance === 0)).toBe(true);

@@ -1,7 +1,7 @@
 // The sums behind the money pictures: a year of income and expense per month for one Scope, the
 // month's expenses by category with their shares and limits, and the round euro ticks of an axis.
 // Pure: nothing here changes the document it is given.
-import { budgetKey, type Totals, totals } from './money';
+import { budgetKey, type Totals } from './money';
 import type { Scope, Transaction, WorkingState } from './types';
 
 /** How many months the trend shows, ending with the report month. */
@@ -66,22 +66,55 @@ export function trendMonths(month: string): string[] {
 
 /**
  * Income, expense and balance of one Scope for each of the TREND_MONTHS months ending with
- * `month`. One pass over the bookings sorts each into its month (the same rule as `txs`: the date
- * begins with the month and "-"); each month's sums are then `totals` of its bookings.
+ * `month`. One pass over the bookings adds each to its month (the same rule as `txs`: the date
+ * begins with the month and "-"), by the rule of `totals`: an amount above 0 is income, one below 0
+ * an expense.
  */
 export function monthTrend(doc: WorkingState, scope: Scope, month: string): TrendMonth[] {
   const months = trendMonths(month);
-  const buckets = new Map<string, Transaction[]>();
-  for (const m of months) buckets.set(m, []);
+  // Months are counted as year × 12 + month − 1, so that a booking finds its column by one
+  // subtraction instead of a cut-out text and a lookup; sums run in the order of the bookings.
+  const first = monthNumber(`${months[0]}-`);
+  const income = new Array<number>(months.length).fill(0);
+  const out = new Array<number>(months.length).fill(0);
   for (const t of doc.transactions) {
-    if (t.scope !== scope || t.date.charCodeAt(7) !== 45 /* "-" */) continue;
-    buckets.get(t.date.slice(0, 7))?.push(t);
+    if (t.scope !== scope) continue;
+    const at = monthNumber(t.date) - first;
+    if (!(at >= 0 && at < months.length)) continue;
+    const amount = t.amount;
+    if (amount > 0) income[at]! += amount;
+    else if (amount < 0) out[at]! -= amount;
   }
-  return months.map((m) => {
-    const sums = totals(buckets.get(m) ?? []);
-    return { month: m, income: sums.income, out: sums.out, balance: sums.income - sums.out };
-  });
+  return months.map((m, i) => ({
+    month: m,
+    income: income[i]!,
+    out: out[i]!,
+    balance: income[i]! - out[i]!,
+  }));
 }
+
+/**
+ * The month of a text that begins with yyyy-mm- (four and two digits, month 01 to 12) as
+ * year × 12 + month − 1; NaN for any other text, which then lies in no month.
+ */
+function monthNumber(text: string): number {
+  if (typeof text !== 'string' || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH)
+    return Number.NaN;
+  let year = 0;
+  for (let i = 0; i < 4; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (!(digit >= 0 && digit <= 9)) return Number.NaN;
+    year = year * 10 + digit;
+  }
+  const tens = text.charCodeAt(5) - ZERO;
+  const ones = text.charCodeAt(6) - ZERO;
+  if (!(tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9)) return Number.NaN;
+  const m = tens * 10 + ones;
+  return m >= 1 && m <= 12 ? year * 12 + m - 1 : Number.NaN;
+}
+
+const DASH = 45;
+const ZERO = 48;
 
 /**
  * The expenses of a month's bookings by category, largest first. Equal amounts keep the order of

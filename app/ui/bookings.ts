@@ -1,7 +1,7 @@
 // The bookings table and the income / expense / balance summary, which the money page, the
 // overview and the import preview share.
 import { TEXT_LIMIT } from '../model/document';
-import { totals } from '../model/money';
+import { type Totals, totals } from '../model/money';
 import type { Transaction } from '../model/types';
 import { dateDE, euros, storedText } from '../model/values';
 import { html, type Markup } from './html';
@@ -13,7 +13,11 @@ export const LONG_TABLE = LONG_LIST;
 
 /** The summary: three cards with income, expense and the balance of the period. */
 export function stats(list: readonly Transaction[]): Markup {
-  const { income, out } = totals(list);
+  return statsOf(totals(list));
+}
+
+/** The summary of sums already added up (`totals` of the period's bookings). */
+export function statsOf({ income, out }: Totals): Markup {
   const balance = income - out;
   return html`<div class="stats">
   <div class="stat"><span class="stat-label">Einnahmen</span><strong class="stat-value">${euros(income)}</strong><small>Erfasste Zahlungseingänge</small></div>

@@ -56,8 +56,13 @@ ${categoriesCard(categorySpend(doc, month, scope, categories, monthList))}
 }
 
 /** The overview's trend in small, without the table. */
-export function overviewTrend(doc: WorkingState, scope: Scope, month: string): Markup {
-  return trendCard(monthTrend(doc, scope, month), month, { id: 'overview-trend', table: false });
+export function overviewTrend(
+  doc: WorkingState,
+  scope: Scope,
+  month: string,
+  trend: readonly TrendMonth[] = monthTrend(doc, scope, month),
+): Markup {
+  return trendCard(trend, month, { id: 'overview-trend', table: false });
 }
 
 /** The trend card of twelve months ending with the report month `month`. */

@@ -2,10 +2,11 @@
 // next steps and the area's open tasks.
 import { AREAS, areaItems } from '../../model/areas';
 import { txs } from '../../model/money';
+import { monthTrend } from '../../model/money-charts';
 import type { AreaKey } from '../../model/types';
 import { dateDE } from '../../model/values';
 import { type PageContext, page } from '../../page';
-import { stats } from '../../ui/bookings';
+import { stats, statsOf } from '../../ui/bookings';
 import { heading } from '../../ui/heading';
 import { html, type Markup } from '../../ui/html';
 import { bindCharts, overviewTrend } from '../../ui/money-charts';
@@ -50,11 +51,14 @@ export function mobileOverview(ctx: PageContext): Markup {
     .filter((task) => !task.done)
     .sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0))
     .slice(0, OVERVIEW_TASKS);
+  // One pass over the bookings gives the trend, and its last month is the report month's summary.
+  const trend = monthTrend(doc, area.scope, view.month);
+  const current = trend.at(-1);
   return html`${heading(area.name, 'KESTRON. Immer an deiner Seite.', LEADS[area.key])}
 <p class="banner">Aktiver Bereich: ${area.name}</p>
 ${monthSelect(view.month)}
-${stats(txs(doc, area.scope, view.month))}
-${overviewTrend(doc, area.scope, view.month)}
+${current?.month === view.month ? statsOf(current) : stats(txs(doc, area.scope, view.month))}
+${overviewTrend(doc, area.scope, view.month, trend)}
 <section class="card">
   <h2>Dein nächster Schritt</h2>
   <div class="actions">
