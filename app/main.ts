@@ -22,6 +22,7 @@ import {
   eachParticipant,
   installShellHandlers,
   participants,
+  prepareFirstRender,
   showDocument,
   useShell,
 } from './shell';
@@ -36,6 +37,7 @@ const pagesLoaded = import('./parts').then(({ FEATURES, PAGES }) => useShell(PAG
 useSessionHooks({
   ready: () => pagesLoaded,
   showDocument,
+  prepare: prepareFirstRender,
   lockStarts: () => eachParticipant((p) => p.onLockStart?.()),
   locked: () => eachParticipant((p) => p.onLock?.()),
   afterUnlock: () => eachParticipant((p) => p.afterUnlock?.(context)),

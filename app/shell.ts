@@ -5,7 +5,7 @@
 
 import { LunavikVault } from '../vault';
 import { AREAS } from './model/areas';
-import { normalizeSecurity } from './model/document';
+import { fresh, normalizeSecurity, validate } from './model/document';
 import { messageOf } from './model/messages';
 import type { AreaKey, WorkingState } from './model/types';
 import { today } from './model/values';
@@ -37,7 +37,7 @@ import { applyFills } from './ui/bar';
 import { confirmAction } from './ui/dialog';
 import { fileHandOver } from './ui/files';
 import { bindForm } from './ui/form';
-import { html, setMarkup } from './ui/html';
+import { html, type Markup, setMarkup } from './ui/html';
 import { afterRows, continueRows } from './ui/long-list';
 
 /** What the shell shows; the document itself belongs to the session. */
@@ -189,6 +189,58 @@ export function showDocument(fresh: boolean): void {
   globalThis.scrollTo?.({ top: 0, behavior: 'instant' });
 }
 
+/** Bookings of the sample document that `prepareFirstRender` draws. */
+const SAMPLE_BOOKINGS = 600;
+
+/**
+ * Readies the code of the first render while an unlock derives its key, when the page has nothing
+ * else to do: a small sample document (as the vault's JSON text would give it) is validated and
+ * the home page and the navigation are drawn for it as text. Nothing is shown, stored or kept, and
+ * the real document is validated and drawn afterwards as always; the first unlock after loading
+ * then no longer compiles that code while the user waits for the overview.
+ */
+export function prepareFirstRender(): void {
+  const home = pages[0];
+  if (!home) return;
+  try {
+    const sample = validate(JSON.parse(sampleText()));
+    const sampleView: ViewState = { ...view, activeArea: sample.mobile.area };
+    home.render({ ...context, doc: sample, view: sampleView });
+    areaMarkup(sampleView.activeArea);
+    navMarkup(sampleView.activeArea, home.key);
+  } catch {
+    // Only a head start: the unlock draws the real document whatever happened here.
+  }
+}
+
+/** The JSON text of the sample document: bookings of both signs over the months of the trend. */
+function sampleText(): string {
+  const doc = fresh();
+  const [year, month] = view.month.split('-').map(Number) as [number, number];
+  for (let i = 0; i < SAMPLE_BOOKINGS; i++) {
+    const total = year * 12 + month - 1 - (i % 14);
+    const date = `${String(Math.floor(total / 12)).padStart(4, '0')}-${String((total % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+    doc.transactions.push({
+      id: `sample-${i}`,
+      date,
+      amount: i % 3 === 0 ? 1000 + i : -(100 + i),
+      text: 'Beispiel',
+      category: 'Lebensmittel',
+      scope: i % 5 === 0 ? 'Business' : 'Privat',
+      source: 'Manuell',
+    });
+  }
+  doc.tasks.push({
+    id: 'sample-task',
+    title: 'Beispiel',
+    type: 'Termin',
+    note: '',
+    when: `${view.month}-01`,
+    done: false,
+  });
+  return JSON.stringify(doc);
+}
+
 /**
  * Moves the focus to the heading of the page shown, so that the next Tab starts in its content.
  * The heading is not scrolled to: the window's position is the caller's to set.
@@ -261,25 +313,25 @@ function homeKey(): string {
 /** Rebuilds the area switch and the navigation bar for the active area and the current page. */
 function mobileNavigation(): void {
   const areaSwitch = document.getElementById('area-switch');
-  if (areaSwitch) {
-    setMarkup(
-      areaSwitch,
-      html`${Object.values(AREAS).map(
-        (area) =>
-          html`<button type="button" class="area-button" data-area="${area.key}" aria-pressed="${area.key === view.activeArea ? 'true' : 'false'}">${area.name}</button>`,
-      )}`,
-    );
-  }
+  if (areaSwitch) setMarkup(areaSwitch, areaMarkup(view.activeArea));
   const nav = document.getElementById('nav');
-  if (nav) {
-    setMarkup(
-      nav,
-      html`${navEntries(view.activeArea).map(
-        (entry) =>
-          html`<button type="button" class="nav-button" data-page="${entry.key}"${entry.key === view.current ? html` aria-current="page"` : ''}>${entry.label}</button>`,
-      )}`,
-    );
-  }
+  if (nav) setMarkup(nav, navMarkup(view.activeArea, view.current));
+}
+
+/** The buttons of the area switch, `active` pressed. */
+function areaMarkup(active: AreaKey): Markup {
+  return html`${Object.values(AREAS).map(
+    (area) =>
+      html`<button type="button" class="area-button" data-area="${area.key}" aria-pressed="${area.key === active ? 'true' : 'false'}">${area.name}</button>`,
+  )}`;
+}
+
+/** The navigation bar's entries of `area`, the page `current` marked. */
+function navMarkup(area: AreaKey, current: string): Markup {
+  return html`${navEntries(area).map(
+    (entry) =>
+      html`<button type="button" class="nav-button" data-page="${entry.key}"${entry.key === current ? html` aria-current="page"` : ''}>${entry.label}</button>`,
+  )}`;
 }
 
 /** Binds the shell's own control on the rendered page: the report-month picker. */

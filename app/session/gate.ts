@@ -187,7 +187,10 @@ export async function unlockSubmit(): Promise<void> {
   let away = false;
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    const found = await locateRecord(recordKey(workspace.key));
+    const finding = locateRecord(recordKey(workspace.key));
+    // The read and the derivation run outside the page's thread, which readies the first render.
+    if (early) hooks.prepare?.();
+    const found = await finding;
     if (found.text !== null) await openVault(secret, requests, found, early);
     else await setupVault(secret, repeat, g, requests);
     secret = '';

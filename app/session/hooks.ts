@@ -11,6 +11,11 @@ export interface SessionHooks {
   lockStarts(): void;
   /** Locking has stored the last write: page state is dropped. */
   locked(): void;
+  /**
+   * While an unlock derives its key, which leaves the page idle: readies what the first render
+   * needs apart from the document. Shows, stores and keeps nothing.
+   */
+  prepare?(): void;
   /** After every unlock that returns to the overview. */
   afterUnlock(): void;
   /** A tick of the ten-second timer while unlocked and not due to lock. */
