@@ -26,6 +26,7 @@ import {
   installShellHandlers,
   navigate,
   participants,
+  prepareFirstRender,
   showDocument,
   useShell,
   view,
@@ -241,6 +242,28 @@ describe('a failing clean-up', () => {
     context.replaceDocument(next);
     expect(workspace.doc).toBe(next);
     expect(cleanUps.replace).toBe(before + 1);
+  });
+});
+
+describe('the first render readied while the key is derived', () => {
+  it('changes nothing the user has: the page, the view state, the document, the focus', () => {
+    const before = {
+      page: document.getElementById('view')?.innerHTML,
+      nav: document.getElementById('nav')?.innerHTML,
+      body: document.body.children.length,
+      view: { ...view },
+      doc: JSON.stringify(workspace.doc),
+      focused: document.activeElement,
+    };
+    prepareFirstRender();
+    expect({
+      page: document.getElementById('view')?.innerHTML,
+      nav: document.getElementById('nav')?.innerHTML,
+      body: document.body.children.length,
+      view: { ...view },
+      doc: JSON.stringify(workspace.doc),
+      focused: document.activeElement,
+    }).toEqual(before);
   });
 });
 

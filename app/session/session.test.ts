@@ -50,6 +50,7 @@ beforeEach(async () => {
     lockStarts: () => void calls.push('lock starts'),
     locked: () => void calls.push('locked'),
     afterUnlock: () => void calls.push('after unlock'),
+    prepare: () => void calls.push('prepare'),
     tick: () => void calls.push('tick'),
     hasUnsaved: () => false,
   });
@@ -161,6 +162,17 @@ describe('the gate', () => {
         submitEnabled: true,
       },
     ]);
+  });
+
+  it('readies the first render while an unlock derives its key, before it shows the document', async () => {
+    await setUp();
+    await m.lock.lockVault();
+    calls = [];
+    await submit(WRONG);
+    expect(calls).toEqual(['prepare']);
+    expect(m.workspace.isLocked()).toBe(true);
+    await submit(PASSWORD);
+    expect(calls).toEqual(['prepare', 'prepare', 'show fresh', 'after unlock']);
   });
 
   it('counts wrong secrets, waits from the third on and starts counting anew after an unlock', async () => {
