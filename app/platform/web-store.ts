@@ -96,6 +96,21 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
     });
   };
 
+  /** Whether the entry is still `expected`: by its stamp where this window knows the text's stamp. */
+  const holdsIn = async (db: IDBDatabase | null, key: string, expected: string | null): Promise<boolean> => {
+    if (!db) return (local.get(key) ?? null) === expected;
+    if (expected === null) {
+      const found = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).getKey(key);
+      return (await request<unknown>(found)) === undefined;
+    }
+    const known = seen.get(key);
+    if (known?.text === expected) {
+      const stamp = db.transaction(STAMPS, 'readonly').objectStore(STAMPS).get(key);
+      if ((await request<unknown>(stamp)) === known.stamp) return true;
+    }
+    return (await readFrom(db, key)) === expected;
+  };
+
   const store: Store = {
     get(key) {
       // With the database open the request is placed at the call, so that the database reads while
@@ -149,19 +164,17 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
       if (stored && isRecord(key)) changed(key);
       return stored;
     },
-    async holds(key, expected) {
-      const db = isRecord(key) ? await opened() : null;
-      if (!db) return (local.get(key) ?? null) === expected;
-      if (expected === null) {
-        const found = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).getKey(key);
-        return (await request<unknown>(found)) === undefined;
+    holds(key, expected) {
+      // Placed at the call once the database is open, like a read, so that it is answered while
+      // the caller goes on.
+      if (ready !== undefined && isRecord(key)) {
+        try {
+          return holdsIn(ready, key, expected);
+        } catch (error) {
+          return Promise.reject(error);
+        }
       }
-      const known = seen.get(key);
-      if (known?.text === expected) {
-        const stamp = db.transaction(STAMPS, 'readonly').objectStore(STAMPS).get(key);
-        if ((await request<unknown>(stamp)) === known.stamp) return true;
-      }
-      return (await readFrom(db, key)) === expected;
+      return (async () => holdsIn(isRecord(key) ? await opened() : null, key, expected))();
     },
     backend: async (): Promise<StoreBackend> => ((await opened()) ? 'indexeddb' : 'localstorage'),
     earlier: async () => ((await opened()) ? local : null),
