@@ -30,7 +30,7 @@ import { retainedDelay, unlockDelay } from './backoff';
 import { hooks } from './hooks';
 import { requestPersistence } from './room';
 import { checkRoom } from './save';
-import { type FoundRecord, findRecord, locateRecord, MOVE_FAILED, openFound } from './store';
+import { type FoundRecord, findRecord, locateSeen, MOVE_FAILED, openFound } from './store';
 import { type GateView, sessionView } from './view';
 import {
   dropLegacy,
@@ -186,8 +186,9 @@ export async function unlockSubmit(): Promise<void> {
   const early = seenSalt === null ? null : deriveEarly(secret, seenSalt);
   let away = false;
   try {
-    // Looked up now, not when the gate was drawn: another tab may have set up the vault meanwhile.
-    const finding = locateRecord(recordKey(workspace.key));
+    // Looked up now, not when the gate was drawn: another tab may have set up or changed the vault
+    // meanwhile. A record the store still holds unchanged is not read again.
+    const finding = locateSeen(recordKey(workspace.key), seen?.text ?? null);
     // The read and the derivation run outside the page's thread, which readies the first render.
     if (early) hooks.prepare?.();
     const found = await finding;

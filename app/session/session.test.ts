@@ -175,6 +175,67 @@ describe('the gate', () => {
     expect(calls).toEqual(['prepare', 'prepare', 'show fresh', 'after unlock']);
   });
 
+  describe('at the submission, a store that can tell whether its record is unchanged', () => {
+    /** Lets the store answer `holds` by comparing, and counts the reads of the record. */
+    function telling(): { reads: () => number } {
+      const store = platform.store as typeof platform.store & { data: Map<string, string> };
+      const get = store.get;
+      let reads = 0;
+      store.get = (key) => {
+        if (key === RECORD) reads++;
+        return get(key);
+      };
+      store.holds = async (key, expected) => (store.data.get(key) ?? null) === expected;
+      return { reads: () => reads };
+    }
+
+    it('opens the record the gate was drawn for without reading it again', async () => {
+      await setUp();
+      addNote('vorher');
+      await m.workspace.workspace.vaultSession?.flush();
+      const store = telling();
+      await m.lock.lockVault();
+      const drawn = store.reads();
+      await submit(PASSWORD);
+      expect(m.workspace.isLocked()).toBe(false);
+      expect(store.reads()).toBe(drawn);
+      expect(m.workspace.workspace.doc.notes.map((n) => n.body)).toEqual(['vorher']);
+      // The session goes on from that record: the next save is stored and opens again.
+      addNote('danach');
+      await m.workspace.workspace.vaultSession?.flush();
+      expect((await stored()).notes.map((n) => n.body)).toEqual(['vorher', 'danach']);
+    });
+
+    it('reads and opens the record anew that another window changed after the gate was drawn', async () => {
+      await setUp();
+      const store = telling();
+      await m.lock.lockVault();
+      // Another window saves a note meanwhile.
+      const other = await m.vault.LunavikVault.open(platform.store, KEY, PASSWORD);
+      await other.session.write({
+        ...(other.value as WorkingState),
+        notes: [{ id: 'n-9', date: '2026-03-10', body: 'anderswo' }],
+      });
+      await other.session.close();
+      const drawn = store.reads();
+      await submit(PASSWORD);
+      expect(m.workspace.isLocked()).toBe(false);
+      expect(store.reads()).toBe(drawn + 1);
+      expect(m.workspace.workspace.doc.notes.map((n) => n.body)).toEqual(['anderswo']);
+    });
+
+    it('sets up a vault anew when the record was removed after the gate was drawn', async () => {
+      await setUp();
+      telling();
+      await m.lock.lockVault();
+      platform.store.remove(RECORD);
+      Object.assign(view.gate.typed, { secret: PASSWORD, repeat: PASSWORD, recovery: true });
+      await m.gate.gateSubmit();
+      expect(m.workspace.isLocked()).toBe(false);
+      expect(platform.store.get(RECORD)).not.toBeNull();
+    });
+  });
+
   it('counts wrong secrets, waits from the third on and starts counting anew after an unlock', async () => {
     await setUp();
     await m.lock.lockVault();

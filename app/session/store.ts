@@ -46,6 +46,29 @@ export async function locateRecord(key: string, base: Store = platform().store):
 }
 
 /**
+ * `locateRecord` at the gate's submission, whose form was drawn for the record text `seen` (null:
+ * none seen). Where the store can tell without reading the whole text back that its entry is still
+ * exactly that text, it is not read again; any other answer, a store that cannot tell, or one that
+ * fails to, looks the record up in full.
+ */
+export async function locateSeen(
+  key: string,
+  seen: string | null,
+  base: Store = platform().store,
+): Promise<FoundRecord> {
+  if (seen !== null && base.holds) {
+    let still = false;
+    try {
+      still = await base.holds(key, seen);
+    } catch {
+      // The full look-up below meets the same store and reports its failure in German.
+    }
+    if (still) return { text: seen, earlier: false };
+  }
+  return locateRecord(key, base);
+}
+
+/**
  * Opens the record just found by `locateRecord` without reading it again; one that still lies
  * where records lived before is moved over first (`openMoving`). `seen` is the record as read when
  * the gate was drawn, taken over only if the text found is still the same.
