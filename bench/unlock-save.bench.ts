@@ -13,7 +13,10 @@ import { type Result, table } from './harness';
 import { bookings, recordOf, timedSave, timedUnlock, VAULT } from './vault-timing';
 
 const RUNS = 7;
-/** `BENCH_UNLOCK_ONLY=1` measures only the unlock rows (and skips the saves between them). */
+/**
+ * `BENCH_UNLOCK_ONLY=1` measures only the unlock rows: only the warm-up run saves, so that the
+ * record carries the stamp that every write of the app gives it, as in the full run.
+ */
 const UNLOCK_ONLY = process.env.BENCH_UNLOCK_ONLY === '1';
 
 type Browser = Awaited<ReturnType<typeof launch>>;
@@ -180,7 +183,7 @@ it('unlock and save against their floors at 1k, 10k, 20k bookings and 15 MB', as
       if (!floorFirst) floorMs = await unlockFloor(page, SECRET);
       let saveFloorMs = 0;
       let save = 0;
-      if (!UNLOCK_ONLY) {
+      if (!UNLOCK_ONLY || run === 0) {
         saveFloorMs = floorFirst ? await saveFloor(page) : 0;
         save = await timedSave(page, run % 2 === 0 ? 'study' : 'family');
         if (!floorFirst) saveFloorMs = await saveFloor(page);

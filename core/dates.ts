@@ -14,11 +14,19 @@ export function daysInMonth(year: number, month: number): number {
 
 /** Whether the text is a real calendar date YYYY-MM-DD (independent of the time zone). */
 export function validDate(text: unknown): boolean {
-  if (!hasDateForm(text)) return false;
+  // The form of `hasDateForm`, with each field's digits read once: every stored booking, task and
+  // note passes here when a document is loaded.
+  if (
+    typeof text !== 'string' ||
+    text.length !== 10 ||
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH
+  )
+    return false;
   const y = digitsAt(text, 0, 4);
   const m = digitsAt(text, 5, 7);
   const d = digitsAt(text, 8, 10);
-  return m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m);
+  return y >= 0 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m);
 }
 
 /**
