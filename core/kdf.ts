@@ -36,24 +36,32 @@ export function cryptoProvider(missing: string): Crypto {
 
 /**
  * The AES-256-GCM key for `secret` and `salt`. The secret's UTF-8 bytes are zeroed as soon as the
- * platform has taken them; a platform that refuses the derivation fails with `missing`.
+ * platform has taken them; a platform that refuses the derivation fails with `missing`. `started`
+ * is called once the platform has begun the rounds, which run outside the caller's thread.
  */
 export async function deriveAesKey(
   secret: string,
   salt: Uint8Array<ArrayBuffer>,
   missing: string,
+  started?: () => void,
 ): Promise<CryptoKey> {
   const { subtle } = cryptoProvider(missing);
   const bytes = new TextEncoder().encode(secret);
   try {
     const base = await subtle.importKey('raw', bytes, 'PBKDF2', false, ['deriveKey']);
-    return await subtle.deriveKey(
+    const deriving = subtle.deriveKey(
       { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: PBKDF2_ITERATIONS },
       base,
       { name: 'AES-GCM', length: 256 },
       false,
       ['encrypt', 'decrypt'],
     );
+    try {
+      started?.();
+    } catch {
+      // What the caller does meanwhile never touches the derivation.
+    }
+    return await deriving;
   } catch (cause) {
     throw new Error(missing, { cause });
   } finally {

@@ -11,9 +11,16 @@ export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return cryptoProvider().getRandomValues(new Uint8Array(length));
 }
 
-/** The AES-256 key for `secret` and `salt` (PBKDF2-HMAC-SHA-256, ITERATIONS rounds). */
-export function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  return deriveAesKey(secret, salt, NO_CRYPTO);
+/**
+ * The AES-256 key for `secret` and `salt` (PBKDF2-HMAC-SHA-256, ITERATIONS rounds); `started` is
+ * called once the rounds have begun.
+ */
+export function deriveKey(
+  secret: string,
+  salt: Uint8Array<ArrayBuffer>,
+  started?: () => void,
+): Promise<CryptoKey> {
+  return deriveAesKey(secret, salt, NO_CRYPTO, started);
 }
 
 function cryptoProvider(): Crypto {

@@ -102,8 +102,11 @@ export interface EarlyKey {
   readonly key: Promise<CryptoKey>;
 }
 
-/** Starts deriving the key of `secret` for the salt text of a record seen before; null for no usable salt. */
-export function deriveEarly(secret: string, salt: string): EarlyKey | null {
+/**
+ * Starts deriving the key of `secret` for the salt text of a record seen before; null for no usable
+ * salt. `started` is called once the rounds run, outside the page's thread, which is then free.
+ */
+export function deriveEarly(secret: string, salt: string, started?: () => void): EarlyKey | null {
   if (typeof secret !== 'string') return null;
   let bytes: Uint8Array<ArrayBuffer>;
   try {
@@ -111,7 +114,7 @@ export function deriveEarly(secret: string, salt: string): EarlyKey | null {
   } catch {
     return null;
   }
-  const key = deriveKey(secret, bytes);
+  const key = deriveKey(secret, bytes, started);
   // A derivation nobody waits for (the record changed meanwhile) must not be reported as unhandled.
   key.catch(() => undefined);
   return { salt, key };

@@ -182,16 +182,14 @@ export async function unlockSubmit(): Promise<void> {
   const repeat = g.repeat();
   g.emptySecrets();
   const requests = workspace.lockRequests;
-  // PBKDF2 runs while the store reads the record; a record re-keyed meanwhile derives anew.
-  const early = seenSalt === null ? null : deriveEarly(secret, seenSalt);
+  // PBKDF2 runs while the store reads the record; a record re-keyed meanwhile derives anew. Once
+  // the rounds run, the page's thread readies the first render.
+  const early = seenSalt === null ? null : deriveEarly(secret, seenSalt, () => hooks.prepare?.());
   let away = false;
   try {
     // Looked up now, not when the gate was drawn: another tab may have set up or changed the vault
     // meanwhile. A record the store still holds unchanged is not read again.
-    const finding = locateSeen(recordKey(workspace.key), seen?.text ?? null);
-    // The read and the derivation run outside the page's thread, which readies the first render.
-    if (early) hooks.prepare?.();
-    const found = await finding;
+    const found = await locateSeen(recordKey(workspace.key), seen?.text ?? null);
     if (found.text !== null) await openVault(secret, requests, found, early);
     else await setupVault(secret, repeat, g, requests);
     secret = '';
