@@ -241,10 +241,14 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
     await expect.poll(() => big.locator('.money-bookings tbody tr:not(.rows-pending)').count()).toBe(1_000);
     await expect.poll(() => small.locator('.money-bookings tbody tr:not(.rows-pending)').count()).toBe(100);
     if (ONLY_MONTH) {
-      table('Geldseite, Monatswechsel, Chromium', [...month, ...monthWhole], [
-        [month[0]!.name, month[1]!.name],
-        [monthWhole[0]!.name, monthWhole[1]!.name],
-      ]);
+      table(
+        'Geldseite, Monatswechsel, Chromium',
+        [...month, ...monthWhole],
+        [
+          [month[0]!.name, month[1]!.name],
+          [monthWhole[0]!.name, monthWhole[1]!.name],
+        ],
+      );
       return;
     }
     const booking = await pairs(big, small, {
