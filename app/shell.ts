@@ -338,12 +338,16 @@ function switchArea(key: string): void {
 
 /**
  * On narrow screens the navigation bar scrolls sideways; after a page change the current entry is
- * scrolled into it. Only the bar moves (not the window), and only after the user changed the page,
- * since measuring costs a layout that an ordinary render does not need.
+ * scrolled into it. Only the bar moves (not the window), and only after the user changed the page.
+ * The entry is measured in the next frame, just before the browser lays the new page out for it
+ * anyway: measured at once it would force that layout in the middle of the action, ahead of the
+ * save the action has started.
  */
 function revealCurrentPage(): void {
-  const entry = document.querySelector<HTMLElement>('#nav [aria-current="page"]');
-  if (entry) revealEntry(entry, 'smooth');
+  requestAnimationFrame(() => {
+    const entry = document.querySelector<HTMLElement>('#nav [aria-current="page"]');
+    if (entry) revealEntry(entry, 'smooth');
+  });
 }
 
 function revealEntry(entry: HTMLElement, behavior: ScrollBehavior): void {

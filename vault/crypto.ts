@@ -53,15 +53,26 @@ export async function unseal(key: CryptoKey, storeKey: string, parsed: ParsedRec
 }
 
 /**
- * The UTF-8 bytes of `json`; fails with TOO_LARGE beyond MAX_BYTES. Encoding into one buffer of at
- * most MAX_BYTES takes half the time of `TextEncoder.encode` (which builds the bytes and then copies
- * them) and doubles as the size check: a text that does not fit is too large.
+ * The UTF-8 bytes of `json`; fails with TOO_LARGE beyond MAX_BYTES. Encoding into one buffer takes
+ * half the time of `TextEncoder.encode` (which builds the bytes and then copies them) and doubles as
+ * the size check: a text that does not fit is too large. The buffer is first sized for a text of
+ * mostly ASCII, as documents are; a text that needs more continues in one sized for the worst case,
+ * so that an ordinary save does not claim three bytes per character.
  */
 function utf8Bytes(json: string): Uint8Array<ArrayBuffer> {
   // Every code unit takes at least one UTF-8 byte and at most three.
   if (json.length > MAX_BYTES) throw new Error(TOO_LARGE);
-  const buffer = new Uint8Array(Math.min(json.length * 3, MAX_BYTES));
-  const { read, written } = utf8.encodeInto(json, buffer);
+  let buffer = new Uint8Array(Math.min(json.length + (json.length >> 2) + 16, MAX_BYTES));
+  let { read, written } = utf8.encodeInto(json, buffer);
+  if (read < json.length && buffer.length < MAX_BYTES) {
+    const larger = new Uint8Array(Math.min(json.length * 3, MAX_BYTES));
+    larger.set(buffer.subarray(0, written));
+    // The encoder stops before a character that does not fit whole, so the rest starts with one.
+    const rest = utf8.encodeInto(json.slice(read), larger.subarray(written));
+    read += rest.read;
+    written += rest.written;
+    buffer = larger;
+  }
   if (read !== json.length) throw new Error(TOO_LARGE);
   return buffer.subarray(0, written);
 }

@@ -120,6 +120,18 @@ describe('VaultSession write', () => {
     expect(((await stored(store)) as string).length).toBe(14_999_998);
   });
 
+  it.each([
+    ['ASCII', 'Miete Januar '.repeat(40)],
+    ['two-byte letters only', 'ä'.repeat(300)],
+    ['four-byte characters only', '😀'.repeat(200)],
+    ['ASCII that runs out of room on a four-byte character', `${'x'.repeat(64)}${'😀'.repeat(30)}ü`],
+    ['three-byte characters after ASCII', `${'Grüße '.repeat(20)}${'€–„“'.repeat(50)}`],
+  ])('stores text of %s exactly', async (_name, value) => {
+    const { store, session } = await fresh();
+    await session.write({ value });
+    expect(await stored(store)).toEqual({ value });
+  });
+
   // With its quotes each JSON text is exactly 15,000,000 bytes, or one byte more.
   it.each<[string, boolean, string]>([
     ['two-byte letters', true, 'ä'.repeat(7_499_999)],

@@ -5,7 +5,7 @@
 // own set back.
 import { seal } from './crypto';
 import type { VaultHeader, VaultMode } from './record';
-import { readEntry, replaceEntry, type VaultStore } from './store';
+import { entryIs, readEntry, replaceEntry, type VaultStore } from './store';
 
 export const LOCKED = 'Datentresor ist gesperrt.';
 export const CHANGED_BEFORE =
@@ -79,8 +79,7 @@ export class Session implements VaultSession {
     } catch (error) {
       return Promise.reject(error);
     }
-    this.#pending++;
-    const outcome = this.#tail.then(async () => {
+    const task = async (): Promise<Error | null> => {
       try {
         await this.#save(json);
         this.#error = null;
@@ -89,7 +88,12 @@ export class Session implements VaultSession {
       }
       this.#pending--;
       return this.#error;
-    });
+    };
+    // With no earlier write unfinished the task starts at the call: its comparison and encryption
+    // are under way while the caller goes on (typically drawing the page anew).
+    const idle = this.#pending === 0;
+    this.#pending++;
+    const outcome = idle ? task() : this.#tail.then(task);
     this.#tail = outcome;
     return outcome.then((error) => {
       if (error) throw error;
@@ -112,9 +116,9 @@ export class Session implements VaultSession {
   async #save(json: string): Promise<void> {
     const key = this.#key;
     if (!key) throw new Error(LOCKED);
-    // The comparison before encrypting reads the store as it is when the write starts; the record is
+    // The comparison before encrypting asks the store as it is when the write starts; the record is
     // sealed while the store answers, and the sealed text is dropped if the record had changed.
-    const before = readEntry(this.#store, this.#storeKey);
+    const before = entryIs(this.#store, this.#storeKey, this.#lastKnown);
     // Its failure is reported below, in turn; until then it must not count as unhandled.
     before.catch(() => undefined);
     let text: string;
@@ -122,10 +126,10 @@ export class Session implements VaultSession {
       text = await seal(key, this.#storeKey, this.#header, json);
     } catch (error) {
       // The comparison's outcome still comes first: a changed record outranks a failed encryption.
-      if ((await before) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
+      if (!(await before)) throw new Error(CHANGED_BEFORE);
       throw error;
     }
-    if ((await before) !== this.#lastKnown) throw new Error(CHANGED_BEFORE);
+    if (!(await before)) throw new Error(CHANGED_BEFORE);
     // The comparison and the set are one step: a store that offers a check-and-set runs both in one
     // transaction that every window of the app waits for; otherwise nothing of this window runs
     // between them.

@@ -17,6 +17,12 @@ export interface VaultStore {
    * stored. A store without it gets the comparison and the set one after the other.
    */
   swap?(key: string, expected: string | null, value: string): Promise<boolean>;
+  /**
+   * Whether the entry is still exactly `expected` (null: no entry). A store may know this without
+   * reading the whole text back (a mark it wrote beside the text it last read or stored); a store
+   * without it is read and compared.
+   */
+  holds?(key: string, expected: string | null): Promise<boolean>;
 }
 
 export const STORE_FULL = 'Der Gerätespeicher ist voll.';
@@ -34,6 +40,16 @@ export class VaultStoreError extends Error {
 export async function readEntry(store: VaultStore, key: string): Promise<string | null> {
   try {
     return (await store.get(key)) ?? null;
+  } catch (cause) {
+    throw new VaultStoreError(cause);
+  }
+}
+
+/** Whether the entry under `key` is still exactly `expected` (null: none). */
+export async function entryIs(store: VaultStore, key: string, expected: string | null): Promise<boolean> {
+  if (!store.holds) return (await readEntry(store, key)) === expected;
+  try {
+    return await store.holds(key, expected);
   } catch (cause) {
     throw new VaultStoreError(cause);
   }

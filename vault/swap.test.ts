@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { LunavikVault } from './index';
 import { CHANGED_BEFORE, CHANGED_WHILE, WRITE_UNCONFIRMED } from './session';
 import { STORE_FULL } from './store';
-import { SwapStore } from './testing';
+import { HoldsStore, SwapStore } from './testing';
 import { CREATE_APPEARED, REKEY_RACE } from './vault';
 
 const BASE = 'kestron-lunavik-mobile-v1-user-7';
@@ -71,6 +71,46 @@ describe('VaultSession write on a store with check-and-set', () => {
     const session = await LunavikVault.create(store, BASE, SECRET, 'password', { n: 0 });
     store.alter = (value) => `${value} `;
     await expect(session.write({ n: 1 })).rejects.toThrow(new Error(WRITE_UNCONFIRMED));
+  });
+});
+
+describe('VaultSession write on a store that tells an unchanged entry without reading it', () => {
+  it('asks at the call, before the caller goes on, then sets and reads back', async () => {
+    const store = new HoldsStore();
+    const session = await LunavikVault.create(store, BASE, SECRET, 'password', { n: 0 });
+    store.log.length = 0;
+    const write = session.write({ n: 1 });
+    expect(store.log).toEqual([`holds ${KEY}`]);
+    await write;
+    expect(store.log).toEqual([`holds ${KEY}`, `swap ${KEY}`, `get ${KEY}`]);
+    expect(await opened(store)).toEqual({ n: 1 });
+  });
+
+  it('queues a write issued while another runs until that one has finished', async () => {
+    const store = new HoldsStore();
+    const session = await LunavikVault.create(store, BASE, SECRET, 'password', { n: 0 });
+    store.log.length = 0;
+    const first = session.write({ n: 1 });
+    const second = session.write({ n: 2 });
+    expect(store.log).toEqual([`holds ${KEY}`]);
+    await Promise.all([first, second]);
+    expect(store.log).toEqual([
+      `holds ${KEY}`,
+      `swap ${KEY}`,
+      `get ${KEY}`,
+      `holds ${KEY}`,
+      `swap ${KEY}`,
+      `get ${KEY}`,
+    ]);
+    expect(await opened(store)).toEqual({ n: 2 });
+  });
+
+  it('fails with the message for a change before encrypting when the entry is no longer the one it read', async () => {
+    const store = new HoldsStore();
+    const session = await LunavikVault.create(store, BASE, SECRET, 'password', { n: 0 });
+    store.data.set(KEY, 'aus dem anderen Tab');
+    await expect(session.write({ n: 1 })).rejects.toThrow(new Error(CHANGED_BEFORE));
+    expect(store.data.get(KEY)).toBe('aus dem anderen Tab');
   });
 });
 

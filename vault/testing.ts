@@ -67,3 +67,16 @@ export class SwapStore extends TestStore {
     return new SwapStore(Object.fromEntries(this.data));
   }
 }
+
+/** A check-and-set store that also answers whether an entry is unchanged without handing out its text. */
+export class HoldsStore extends SwapStore {
+  async holds(key: string, expected: string | null): Promise<boolean> {
+    this.log.push(`holds ${key}`);
+    await Promise.resolve();
+    return (this.data.get(key) ?? null) === expected;
+  }
+
+  override copy(): HoldsStore {
+    return new HoldsStore(Object.fromEntries(this.data));
+  }
+}

@@ -19,6 +19,11 @@ export interface Store {
    * whether it stored.
    */
   swap?(key: string, expected: string | null, value: string): Promise<boolean>;
+  /**
+   * Whether the entry is still exactly `expected` (null: no entry), answered where it can be
+   * without reading the whole text back.
+   */
+  holds?(key: string, expected: string | null): Promise<boolean>;
   /** Where the vault records live. */
   backend?(): Promise<StoreBackend>;
   /**

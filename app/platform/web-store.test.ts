@@ -2,7 +2,7 @@
 // change notices between windows, the records' move from localStorage and the fallback.
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserStore } from './web-store';
+import { browserStore, DATABASE, RECORDS } from './web-store';
 
 const RECORD = 'kestron-lunavik-mobile-v1-user-7.vault';
 const LEGACY = 'kestron-lunavik-mobile-v1-user-7';
@@ -107,8 +107,8 @@ describe('browserStore', () => {
     await store.set(RECORD, 'Datensatz');
     const get = vi.spyOn(IDBObjectStore.prototype, 'get');
     const read = store.get(RECORD);
-    // Asked of the database before the caller goes on, not a turn later.
-    expect(get).toHaveBeenCalledTimes(1);
+    // Asked of the database (the record and its stamp) before the caller goes on, not a turn later.
+    expect(get).toHaveBeenCalledTimes(2);
     expect(await read).toBe('Datensatz');
     const refused = new DOMException('The database connection is closing.', 'InvalidStateError');
     get.mockImplementation(() => {
@@ -234,3 +234,109 @@ function stubOpen(event: 'onerror' | 'onblocked', name: string | null, then?: ID
     },
   });
 }
+
+describe('browserStore stamps', () => {
+  /** The object stores that `get` and `getKey` read while `run` runs, in order. */
+  async function readsOf(run: () => Promise<unknown>): Promise<string[]> {
+    const reads: string[] = [];
+    const get = IDBObjectStore.prototype.get;
+    const getKey = IDBObjectStore.prototype.getKey;
+    const spyGet = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+      this: IDBObjectStore,
+      key,
+    ) {
+      reads.push(this.name);
+      return get.call(this, key);
+    });
+    const spyKey = vi.spyOn(IDBObjectStore.prototype, 'getKey').mockImplementation(function (
+      this: IDBObjectStore,
+      key,
+    ) {
+      reads.push(`${this.name} key`);
+      return getKey.call(this, key);
+    });
+    try {
+      await run();
+    } finally {
+      spyGet.mockRestore();
+      spyKey.mockRestore();
+    }
+    return reads;
+  }
+
+  it('compares a text this window stored or read by its stamp, without reading the record', async () => {
+    const { store } = browserStore(isRecord);
+    expect(await readsOf(() => store.swap?.(RECORD, null, 'eins') as Promise<boolean>)).toEqual([
+      'records key',
+    ]);
+    expect(await readsOf(() => store.holds?.(RECORD, 'eins') as Promise<boolean>)).toEqual(['stamps']);
+    expect(await readsOf(() => store.swap?.(RECORD, 'eins', 'zwei') as Promise<boolean>)).toEqual(['stamps']);
+    expect(await store.get(RECORD)).toBe('zwei');
+    const other = browserStore(isRecord).store;
+    expect(await other.get(RECORD)).toBe('zwei');
+    expect(await readsOf(() => other.swap?.(RECORD, 'zwei', 'drei') as Promise<boolean>)).toEqual(['stamps']);
+  });
+
+  it('sees every write of another window, also one that stores the same text again', async () => {
+    const one = browserStore(isRecord).store;
+    const two = browserStore(isRecord).store;
+    await one.set(RECORD, 'eins');
+    await two.set(RECORD, 'zwei');
+    expect(await one.holds?.(RECORD, 'eins')).toBe(false);
+    expect(await one.swap?.(RECORD, 'eins', 'drei')).toBe(false);
+    expect(await one.holds?.(RECORD, 'zwei')).toBe(true);
+    // Stored again with a new stamp: the text decides, and it is still the one expected.
+    await two.set(RECORD, 'zwei');
+    expect(await one.swap?.(RECORD, 'zwei', 'drei')).toBe(true);
+    expect(await two.get(RECORD)).toBe('drei');
+    await two.remove(RECORD);
+    expect(await one.holds?.(RECORD, 'drei')).toBe(false);
+    expect(await one.holds?.(RECORD, null)).toBe(true);
+    expect(await one.swap?.(RECORD, 'drei', 'vier')).toBe(false);
+  });
+
+  it('takes over a record of a database without stamps, comparing its text until it has one', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(DATABASE, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(RECORDS).put('von früher', RECORD);
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const { store } = browserStore(isRecord);
+    expect(await store.get(RECORD)).toBe('von früher');
+    expect(await readsOf(() => store.holds?.(RECORD, 'von früher') as Promise<boolean>)).toEqual([
+      'records',
+      'stamps',
+    ]);
+    expect(await readsOf(() => store.swap?.(RECORD, 'von früher', 'neu') as Promise<boolean>)).toEqual([
+      'records',
+    ]);
+    expect(await readsOf(() => store.holds?.(RECORD, 'neu') as Promise<boolean>)).toEqual(['stamps']);
+  });
+
+  it('lets an open connection of an older edition go, which cannot open the database again', async () => {
+    const older = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(DATABASE, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(RECORDS);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    let asked = false;
+    older.onversionchange = () => {
+      asked = true;
+      older.close();
+    };
+    const { store } = browserStore(isRecord);
+    await store.set(RECORD, 'eins');
+    expect(asked).toBe(true);
+    const again = indexedDB.open(DATABASE, 1);
+    const refused = await new Promise<string | undefined>((resolve) => {
+      again.onsuccess = () => resolve(undefined);
+      again.onerror = () => resolve(again.error?.name);
+    });
+    expect(refused).toBe('VersionError');
+  });
+});

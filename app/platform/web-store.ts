@@ -8,10 +8,23 @@
 // in localStorage. An open that fails otherwise, or is blocked, fails the store's calls instead: a
 // record may well lie in IndexedDB, and a vault set up in localStorage beside it would hide behind
 // it once IndexedDB answers again. The next call then tries to open anew.
+//
+// Beside each record lies its stamp: a random mark that every write of the record replaces in the
+// same transaction, and that its removal deletes. A window remembers the text and the stamp it last
+// read or stored together; while the stamp in the database is still that one, the record is still
+// that text, so the comparisons of a save read the small stamp instead of the whole record. A stamp
+// that differs, or none (a record written before stamps existed), means reading the text and
+// comparing it. Editions of the app before the stamps open the database at an older version: this
+// version's open makes their connections let go, and they cannot open it again, so no write of the
+// record passes by its stamp.
 import type { Store, StoreBackend, StoreEvents } from './store';
 
 export const DATABASE = 'kestron-lunavik';
 export const RECORDS = 'records';
+/** The object store of the records' stamps, under the same keys. */
+export const STAMPS = 'stamps';
+/** The database's version; 2 added the stamps. */
+export const DATABASE_VERSION = 2;
 /** Prefix of the BroadcastChannel name of a record key. */
 export const CHANNEL_PREFIX = 'kestron-lunavik-store:';
 
@@ -63,12 +76,39 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
   };
   const changed = (key: string) => channel(key)?.postMessage({ changed: key });
 
-  /** The entry under `key`: from the records database, or from localStorage without one. */
+  /** The text and stamp of each record as this window last read or stored them together. */
+  const seen = new Map<string, { text: string; stamp: string }>();
+  const remember = (key: string, text: string | null, stamp: unknown) => {
+    if (text !== null && typeof stamp === 'string') seen.set(key, { text, stamp });
+    else seen.delete(key);
+  };
+
+  /** The entry under `key`: from the records database (with its stamp), or from localStorage without one. */
   const readFrom = (db: IDBDatabase | null, key: string): Promise<string | null> => {
     if (!db) return Promise.resolve(local.get(key));
-    return request<unknown>(db.transaction(RECORDS, 'readonly').objectStore(RECORDS).get(key)).then(
-      (value) => (value === undefined ? null : String(value)),
-    );
+    const tx = db.transaction([RECORDS, STAMPS], 'readonly');
+    const record = tx.objectStore(RECORDS).get(key);
+    // Requests of one transaction answer in order: the record's has arrived with its stamp's.
+    return request<unknown>(tx.objectStore(STAMPS).get(key)).then((stamp) => {
+      const text = record.result === undefined ? null : String(record.result);
+      remember(key, text, stamp);
+      return text;
+    });
+  };
+
+  /** Whether the entry is still `expected`: by its stamp where this window knows the text's stamp. */
+  const holdsIn = async (db: IDBDatabase | null, key: string, expected: string | null): Promise<boolean> => {
+    if (!db) return (local.get(key) ?? null) === expected;
+    if (expected === null) {
+      const found = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).getKey(key);
+      return (await request<unknown>(found)) === undefined;
+    }
+    const known = seen.get(key);
+    if (known?.text === expected) {
+      const stamp = db.transaction(STAMPS, 'readonly').objectStore(STAMPS).get(key);
+      if ((await request<unknown>(stamp)) === known.stamp) return true;
+    }
+    return (await readFrom(db, key)) === expected;
   };
 
   const store: Store = {
@@ -89,7 +129,9 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
       if (!db) {
         local.set(key, value);
       } else {
-        await putIn(db, key, value);
+        const stamp = newStamp();
+        await putIn(db, key, value, stamp);
+        remember(key, value, stamp);
       }
       if (isRecord(key)) changed(key);
     },
@@ -100,6 +142,8 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
       } else {
         const tx = writing(db);
         tx.objectStore(RECORDS).delete(key);
+        tx.objectStore(STAMPS).delete(key);
+        seen.delete(key);
         await completed(tx);
       }
       if (isRecord(key)) changed(key);
@@ -112,10 +156,25 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
         stored = (local.get(key) ?? null) === expected;
         if (stored) local.set(key, value);
       } else {
-        stored = await swapIn(db, key, expected, value);
+        const known = seen.get(key);
+        const stamp = newStamp();
+        stored = await swapIn(db, key, expected, known?.text === expected ? known.stamp : null, value, stamp);
+        if (stored) remember(key, value, stamp);
       }
       if (stored && isRecord(key)) changed(key);
       return stored;
+    },
+    holds(key, expected) {
+      // Placed at the call once the database is open, like a read, so that it is answered while
+      // the caller goes on.
+      if (ready !== undefined && isRecord(key)) {
+        try {
+          return holdsIn(ready, key, expected);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      }
+      return (async () => holdsIn(isRecord(key) ? await opened() : null, key, expected))();
     },
     backend: async (): Promise<StoreBackend> => ((await opened()) ? 'indexeddb' : 'localstorage'),
     earlier: async () => ((await opened()) ? local : null),
@@ -163,7 +222,7 @@ function openDatabase(lost: () => void): Promise<IDBDatabase | null> {
         resolve(null);
         return;
       }
-      open = indexedDB.open(DATABASE, 1);
+      open = indexedDB.open(DATABASE, DATABASE_VERSION);
     } catch {
       // Refused before any request was made: this browser offers no database to this page.
       resolve(null);
@@ -171,7 +230,10 @@ function openDatabase(lost: () => void): Promise<IDBDatabase | null> {
     }
     let settled = false;
     open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(RECORDS)) open.result.createObjectStore(RECORDS);
+      const names = open.result.objectStoreNames;
+      if (!names.contains(RECORDS)) open.result.createObjectStore(RECORDS);
+      // Records stored before have no stamp yet; each gets one with its next write.
+      if (!names.contains(STAMPS)) open.result.createObjectStore(STAMPS);
     };
     open.onsuccess = () => {
       const db = open.result;
@@ -212,11 +274,19 @@ function refusesForGood(error: DOMException | null): boolean {
   return error?.name === 'InvalidStateError' || error?.name === 'SecurityError';
 }
 
+/** A mark no other write of a record has: 128 random bits as hex digits. */
+function newStamp(): string {
+  let text = '';
+  for (const byte of crypto.getRandomValues(new Uint8Array(16))) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
 /**
- * Puts `value` under `key` in one readwrite transaction, reading the old entry first in the same
- * transaction so that a failure for want of room can be told apart (see `roomFailure`).
+ * Puts `value` under `key` with its new `stamp` in one readwrite transaction, reading the old entry
+ * first in the same transaction so that a failure for want of room can be told apart (see
+ * `roomFailure`).
  */
-function putIn(db: IDBDatabase, key: string, value: string): Promise<void> {
+function putIn(db: IDBDatabase, key: string, value: string, stamp: string): Promise<void> {
   const tx = writing(db);
   const records = tx.objectStore(RECORDS);
   let grows = true;
@@ -226,6 +296,7 @@ function putIn(db: IDBDatabase, key: string, value: string): Promise<void> {
     grows = value.length > textLength(old.result);
     try {
       records.put(value, key);
+      tx.objectStore(STAMPS).put(stamp, key);
     } catch (error) {
       refused = error;
       tx.abort();
@@ -237,22 +308,30 @@ function putIn(db: IDBDatabase, key: string, value: string): Promise<void> {
 }
 
 /**
- * Compares the stored text with `expected` and puts `value` in one readwrite transaction; answers
- * once the transaction has completed on disk whether it stored.
+ * Compares the stored entry with `expected` and puts `value` with its new `stamp` in one readwrite
+ * transaction; answers once the transaction has completed on disk whether it stored. `expectedStamp`
+ * is the stamp this window knows `expected` by: while the stored stamp is that one, the record is
+ * that text and is not read; otherwise (or without one) the text itself is compared. Whether there
+ * is no entry at all is asked of its key alone.
  */
-function swapIn(db: IDBDatabase, key: string, expected: string | null, value: string): Promise<boolean> {
+function swapIn(
+  db: IDBDatabase,
+  key: string,
+  expected: string | null,
+  expectedStamp: string | null,
+  value: string,
+  stamp: string,
+): Promise<boolean> {
   const tx = writing(db);
   const records = tx.objectStore(RECORDS);
+  const stamps = tx.objectStore(STAMPS);
   let stored = false;
-  let grows = true;
+  const grows = value.length > textLength(expected);
   let refused: unknown = null;
-  const current = records.get(key);
-  current.onsuccess = () => {
-    const found = current.result === undefined ? null : current.result;
-    if (found !== expected) return;
-    grows = value.length > textLength(found);
+  const put = () => {
     try {
       records.put(value, key);
+      stamps.put(stamp, key);
       stored = true;
     } catch (error) {
       // A put refused at once would otherwise abort the transaction with a bare AbortError.
@@ -260,6 +339,26 @@ function swapIn(db: IDBDatabase, key: string, expected: string | null, value: st
       tx.abort();
     }
   };
+  const compareText = () => {
+    const current = records.get(key);
+    current.onsuccess = () => {
+      if ((current.result === undefined ? null : current.result) === expected) put();
+    };
+  };
+  if (expected === null) {
+    const found = records.getKey(key);
+    found.onsuccess = () => {
+      if (found.result === undefined) put();
+    };
+  } else if (expectedStamp !== null) {
+    const current = stamps.get(key);
+    current.onsuccess = () => {
+      if (current.result === expectedStamp) put();
+      else compareText();
+    };
+  } else {
+    compareText();
+  }
   return completed(tx).then(
     () => stored,
     (error: unknown) => {
@@ -283,9 +382,9 @@ export function roomFailure(error: unknown, grows: boolean): unknown {
 /** The length of a stored entry's text; 0 for none. */
 const textLength = (found: unknown): number => (typeof found === 'string' ? found.length : 0);
 
-/** A readwrite transaction on the records that completes only once its data are on disk. */
+/** A readwrite transaction on the records and their stamps that completes only once its data are on disk. */
 function writing(db: IDBDatabase): IDBTransaction {
-  return db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+  return db.transaction([RECORDS, STAMPS], 'readwrite', { durability: 'strict' });
 }
 
 function completed(tx: IDBTransaction): Promise<void> {

@@ -146,7 +146,7 @@ export function calendarEvent(bytes: Buffer): {
 }
 
 /** The database and object store in which the app keeps its vault records. */
-export const RECORDS = { database: 'kestron-lunavik', store: 'records' } as const;
+export const RECORDS = { database: 'kestron-lunavik', store: 'records', stamps: 'stamps' } as const;
 
 /** The entry under `key` as the app stores it: vault records in IndexedDB, all else in localStorage. */
 export async function stored(page: Page, key: string): Promise<string | null> {
@@ -175,18 +175,24 @@ export async function stored(page: Page, key: string): Promise<string | null> {
   );
 }
 
-/** Puts `text` as the vault record under `key` where the app keeps its records (IndexedDB). */
+/**
+ * Puts `text` as the vault record under `key` where the app keeps its records (IndexedDB), as a
+ * writer from outside the app would: the record's stamp, if there is one, is dropped with it, so
+ * that the app compares the text itself.
+ */
 export async function putRecord(page: Page, key: string, text: string): Promise<void> {
   await page.evaluate(
     ([k, value, names]) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(names.database, 1);
+        const open = indexedDB.open(names.database);
         open.onupgradeneeded = () => open.result.createObjectStore(names.store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(names.store, 'readwrite');
+          const stamped = db.objectStoreNames.contains(names.stamps);
+          const tx = db.transaction(stamped ? [names.store, names.stamps] : [names.store], 'readwrite');
           tx.objectStore(names.store).put(value, k);
+          if (stamped) tx.objectStore(names.stamps).delete(k);
           tx.oncomplete = () => {
             db.close();
             resolve();

@@ -176,7 +176,8 @@ describe('unlock', () => {
       const reads = { count: 0 };
       (window as unknown as { recordReads: typeof reads }).recordReads = reads;
       IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-        if (query === key) reads.count++;
+        // The record itself, not the small stamp read beside it.
+        if (query === key && this.name === 'records') reads.count++;
         return get.call(this, query);
       };
     }, VAULT);
