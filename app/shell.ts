@@ -37,7 +37,7 @@ import { applyFills } from './ui/bar';
 import { confirmAction } from './ui/dialog';
 import { fileHandOver } from './ui/files';
 import { bindForm } from './ui/form';
-import { html, type Markup, setMarkup } from './ui/html';
+import { html, type Markup, setMarkup, setPageMarkup } from './ui/html';
 import { afterRows, continueRows } from './ui/long-list';
 
 /** What the shell shows; the document itself belongs to the session. */
@@ -145,7 +145,7 @@ export function render(): void {
   if (!element) return;
   const current = currentPage();
   document.title = `${current.label} · KESTRON Lunavik`;
-  setMarkup(element, current.render(context));
+  setPageMarkup(element, current.render(context));
   continueRows(element, () => !isLocked());
   applyFills(element);
   bindMonth(element);

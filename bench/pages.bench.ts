@@ -14,7 +14,9 @@ import { expect, it } from 'vitest';
 import { freshContext, launch, unlockedApp } from '../tests/e2e/fixtures';
 import { type Result, table } from './harness';
 
-const PAIRS = 7;
+const PAIRS = Number(process.env.PAGES_PAIRS ?? 7);
+/** `PAGES_ONLY=month` runs the money page's month change alone (both its rows), for quick checks. */
+const ONLY_MONTH = process.env.PAGES_ONLY === 'month';
 const CATEGORIES = ['Lebensmittel', 'Wohnen', 'Auto', 'Freizeit', 'Gesundheit', 'Gehalt', 'Sonstiges'];
 
 type Doc = Record<string, unknown>;
@@ -238,6 +240,17 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
     // Rows beyond the first screens follow after the paint; all of them are there soon after.
     await expect.poll(() => big.locator('.money-bookings tbody tr:not(.rows-pending)').count()).toBe(1_000);
     await expect.poll(() => small.locator('.money-bookings tbody tr:not(.rows-pending)').count()).toBe(100);
+    if (ONLY_MONTH) {
+      table(
+        'Geldseite, Monatswechsel, Chromium',
+        [...month, ...monthWhole],
+        [
+          [month[0]!.name, month[1]!.name],
+          [monthWhole[0]!.name, monthWhole[1]!.name],
+        ],
+      );
+      return;
+    }
     const booking = await pairs(big, small, {
       name: '„Buchung speichern“, 1.000 Buchungen im Monat',
       twin: '„Buchung speichern“, 100 Buchungen im Monat',
@@ -263,7 +276,7 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
   }
 });
 
-it('search: 5,796 hits against 30 over 19,980 bookings', async () => {
+it.skipIf(ONLY_MONTH)('search: 5,796 hits against 30 over 19,980 bookings', async () => {
   const browser = await launch();
   try {
     const page = await open(browser, moneyDoc(100));
@@ -306,7 +319,7 @@ it('search: 5,796 hits against 30 over 19,980 bookings', async () => {
   }
 });
 
-it('organizer and applications: 1,000 entries against 10', async () => {
+it.skipIf(ONLY_MONTH)('organizer and applications: 1,000 entries against 10', async () => {
   const browser = await launch();
   try {
     const big = await open(browser, organizerDoc(1_000));

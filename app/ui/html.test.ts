@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { html, UNSAFE_constantMarkup } from './html';
+import { html, insertMarkupBefore, setPageMarkup, UNSAFE_constantMarkup } from './html';
 
 describe('html', () => {
   it('escapes interpolated text but keeps nested markup', () => {
@@ -45,5 +46,48 @@ describe('html', () => {
     [[['a', html`<b>b</b>`], 'c'], 'a<b>b</b>c'],
   ])('shows %s as its text', (value, expected) => {
     expect(html`${value}`.text).toBe(expected);
+  });
+});
+
+describe('placing markup', () => {
+  const select = (id: string, chosen: string) =>
+    html`<select aria-label="${`Kategorie von ${id}`}">${['Auto', 'Freizeit', 'Wohnen'].map((c) => html`<option value="${c}"${c === chosen ? html` selected` : ''}>${c}</option>`)}</select>`;
+  const row = (id: string, chosen: string) => html`<tr><td>${id}</td><td>${select(id, chosen)}</td></tr>`;
+  // The option each selector's markup selects. Whether the browser keeps it selected is checked in
+  // the browser tests: this DOM reports the selection of a parsed selector wrongly.
+  const values = (root: ParentNode) =>
+    [...root.querySelectorAll('select')].map(
+      (s) => `${s.getAttribute('aria-label')}: ${s.querySelector('option[selected]')?.getAttribute('value')}`,
+    );
+
+  it("replaces a page with its markup, in the page's document, with each selector's option", () => {
+    const view = document.createElement('main');
+    view.innerHTML = '<p>alte Seite</p>';
+    document.body.replaceChildren(view);
+    setPageMarkup(
+      view,
+      html`<h1>${'<Geld>'}</h1><table><tbody>${row('a', 'Wohnen')}${row('b', 'Auto')}</tbody></table>`,
+    );
+    expect(view.querySelector('h1')?.textContent).toBe('<Geld>');
+    expect(view.querySelector('p')).toBeNull();
+    expect(view.querySelector('select')?.ownerDocument).toBe(document);
+    expect(values(view)).toEqual(['Kategorie von a: Wohnen', 'Kategorie von b: Auto']);
+  });
+
+  it('adds table rows before a placeholder row, in their order, with each selector’s option', () => {
+    const table = document.createElement('table');
+    table.innerHTML = '<tbody><tr><td>erste</td></tr><tr class="rows-pending"></tr></tbody>';
+    document.body.replaceChildren(table);
+    const placeholder = table.querySelector('.rows-pending')!;
+    insertMarkupBefore(placeholder, html`${row('c', 'Freizeit')}${row('d', 'Wohnen')}`);
+    insertMarkupBefore(placeholder, row('e', 'Auto'));
+    expect(
+      [...table.querySelectorAll('tbody > tr')].map((tr) => tr.firstElementChild?.textContent ?? ''),
+    ).toEqual(['erste', 'c', 'd', 'e', '']);
+    expect(values(table)).toEqual([
+      'Kategorie von c: Freizeit',
+      'Kategorie von d: Wohnen',
+      'Kategorie von e: Auto',
+    ]);
   });
 });

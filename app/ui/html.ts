@@ -38,9 +38,31 @@ export function setMarkup(element: Element, markup: Markup): void {
   element.innerHTML = markup.text;
 }
 
+/**
+ * Places a whole page's markup into the view, as `setMarkup` does, but parsed in a template (see
+ * `parsed`): a page may hold hundreds of selectors.
+ */
+export function setPageMarkup(element: Element, markup: Markup): void {
+  element.replaceChildren(parsed(markup));
+}
+
 /** Places markup into the parent of `node`, right before it (rows added to a list already shown). */
 export function insertMarkupBefore(node: Element, markup: Markup): void {
-  node.insertAdjacentHTML('beforebegin', markup.text);
+  node.before(parsed(markup));
+}
+
+/**
+ * The markup's nodes, parsed in a template: its contents belong to a document of their own that
+ * shows nothing. Parsed into the page's own document (which `innerHTML` does, also for a detached
+ * element), every selector reports the option it selects to the browser's form filling, and in
+ * the seconds after a user's input the form filling takes that as the user changing the selector:
+ * it then reads all of the selector's form anew and forces the layout of every row of a long table
+ * it passes, one row at a time. Nodes parsed in the template come in with their options selected.
+ */
+function parsed(markup: Markup): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = markup.text;
+  return template.content;
 }
 
 /** Whether a value is markup made by this module. */

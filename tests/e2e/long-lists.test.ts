@@ -93,6 +93,26 @@ describe('long lists', () => {
     await context.close();
   });
 
+  it('shows each booking’s own category in the selectors of the rows added after the paint', async () => {
+    const categories = ['Auto', 'Freizeit', 'Wohnen', 'Gesundheit'];
+    const context = await freshContext(browser, { viewport: { width: 1280, height: 800 } });
+    const transactions = bookings().map((b, i) => ({ ...b, category: categories[i % 4]! }));
+    const page = await unlockedApp(context, plainDoc({ transactions }));
+    const money = new MoneyPage(page);
+    await money.open();
+    await money.setMonth('2026-03');
+    await expect.poll(() => page.locator('[data-rows-pending]').count()).toBe(0);
+    const shown = await money.rows.evaluateAll((rows) =>
+      rows.map((row) => {
+        const select = row.querySelector('select');
+        return `${row.querySelector('td:nth-child(2)')?.firstChild?.textContent}: ${select?.value}`;
+      }),
+    );
+    expect(shown).toHaveLength(COUNT);
+    expect(new Set(shown)).toEqual(new Set(transactions.map((b) => `${b.text}: ${b.category}`)));
+    await context.close();
+  });
+
   it('search: the sum and count cover every hit, and every hit is listed', async () => {
     const context = await freshContext(browser);
     const page = await unlockedApp(context, plainDoc({ transactions: bookings() }));
