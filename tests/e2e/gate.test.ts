@@ -166,7 +166,7 @@ describe('unlock', () => {
     await close();
   });
 
-  it('reads the record from the store once per unlock', async () => {
+  it('reads no record at the submission while the store still holds the one the gate was drawn for', async () => {
     const { page, gate, shell, close } = await app();
     await setUpVault(page);
     await page.evaluate(() => window.LunavikLock());
@@ -185,7 +185,7 @@ describe('unlock', () => {
     expect(await shell.status.textContent()).toContain('Lokal verschlüsselt gespeichert');
     expect(
       await page.evaluate(() => (window as unknown as { recordReads: { count: number } }).recordReads.count),
-    ).toBe(1);
+    ).toBe(0);
     await close();
   });
 
