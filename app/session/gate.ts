@@ -182,7 +182,7 @@ export async function unlockSubmit(): Promise<void> {
   const repeat = g.repeat();
   g.emptySecrets();
   const requests = workspace.lockRequests;
-  // PBKDF2 runs while the store reads the record; a record re-keyed meanwhile derives anew. Once
+  // PBKDF2 runs while the store looks the record up; a record re-keyed meanwhile derives anew. Once
   // the rounds run, the page's thread readies the first render.
   const early = seenSalt === null ? null : deriveEarly(secret, seenSalt, () => hooks.prepare?.());
   let away = false;
