@@ -247,23 +247,17 @@ describe('a failing clean-up', () => {
 
 describe('the first render readied while the key is derived', () => {
   it('changes nothing the user has: the page, the view state, the document, the focus', () => {
-    const before = {
+    const seen = () => ({
       page: document.getElementById('view')?.innerHTML,
       nav: document.getElementById('nav')?.innerHTML,
       body: document.body.children.length,
       view: { ...view },
       doc: JSON.stringify(workspace.doc),
       focused: document.activeElement,
-    };
+    });
+    const before = seen();
     prepareFirstRender();
-    expect({
-      page: document.getElementById('view')?.innerHTML,
-      nav: document.getElementById('nav')?.innerHTML,
-      body: document.body.children.length,
-      view: { ...view },
-      doc: JSON.stringify(workspace.doc),
-      focused: document.activeElement,
-    }).toEqual(before);
+    expect(seen()).toEqual(before);
   });
 });
 
