@@ -196,14 +196,18 @@ async function pairs(big: Page, small: Page, p: Pairing): Promise<Result[]> {
       if (i >= 0) times[k]!.push(t);
     }
   }
-  const row = (name: string, values: number[]): Result => ({
+  return [row(p.name, times[0]), row(p.twin, times[1])];
+}
+
+/** A table row of `values`: their median and their range. */
+function row(name: string, values: number[]): Result {
+  return {
     name,
     medianMs: median(values),
     peakHeapMB: Number.NaN,
     peakRssMB: Number.NaN,
     note: `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`,
-  });
-  return [row(p.name, times[0]), row(p.twin, times[1])];
+  };
 }
 
 async function open(browser: Browser, doc: Doc): Promise<Page> {
@@ -263,7 +267,7 @@ it('money page: month change and booking with 1,000 against 100 bookings in the 
       after: settled,
     });
     table(
-      'Geldseite, 19.980 gespeicherte Buchungen, Chromium, Median aus 7 Paaren',
+      `Geldseite, 19.980 gespeicherte Buchungen, Chromium, Median aus ${PAIRS} Paaren`,
       [...month, ...booking, ...monthWhole],
       [
         [month[0]!.name, month[1]!.name],
@@ -295,18 +299,11 @@ it.skipIf(ONLY_MONTH)('search: 5,796 hits against 30 over 19,980 bookings', asyn
         times[2].push(c);
       }
     }
-    const row = (name: string, values: number[]): Result => ({
-      name,
-      medianMs: median(values),
-      peakHeapMB: Number.NaN,
-      peakRssMB: Number.NaN,
-      note: `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`,
-    });
     await painted(page, search('Tankstelle'));
     const notice = await page.locator('#search-result .notice').textContent();
     expect(notice).toContain('aus 5796 Buchung(en).');
     table(
-      'Suche über 19.980 Buchungen, Chromium, Median aus 7 Paaren',
+      `Suche über 19.980 Buchungen, Chromium, Median aus ${PAIRS} Paaren`,
       [
         row('Suche, 5.796 Treffer', times[0]),
         row('Suche, 30 Treffer', times[1]),
@@ -375,7 +372,7 @@ it.skipIf(ONLY_MONTH)('organizer and applications: 1,000 entries against 10', as
     });
     const all = [...openOrganizer, ...addTask, ...openCareer, ...remove, ...openWhole];
     table(
-      'Organizer und Bewerbungen, Chromium, Median aus 7 Paaren',
+      `Organizer und Bewerbungen, Chromium, Median aus ${PAIRS} Paaren`,
       all,
       [openOrganizer, addTask, openCareer, remove, openWhole].map(
         (r) => [r[0]!.name, r[1]!.name] as [string, string],

@@ -14,15 +14,9 @@ export function daysInMonth(year: number, month: number): number {
 
 /** Whether the text is a real calendar date YYYY-MM-DD (independent of the time zone). */
 export function validDate(text: unknown): boolean {
-  // The form of `hasDateForm`, with each field's digits read once: every stored booking, task and
-  // note passes here when a document is loaded.
-  if (
-    typeof text !== 'string' ||
-    text.length !== 10 ||
-    text.charCodeAt(4) !== DASH ||
-    text.charCodeAt(7) !== DASH
-  )
-    return false;
+  // Each field's digits are read once: every stored booking, task and note passes here when a
+  // document is loaded. A field that is not all digits reads as -1 and fails its range.
+  if (!dashedDate(text)) return false;
   const y = digitsAt(text, 0, 4);
   const m = digitsAt(text, 5, 7);
   const d = digitsAt(text, 8, 10);
@@ -35,13 +29,17 @@ export function validDate(text: unknown): boolean {
  */
 export function hasDateForm(text: unknown): text is string {
   return (
+    dashedDate(text) && digitsAt(text, 0, 4) >= 0 && digitsAt(text, 5, 7) >= 0 && digitsAt(text, 8, 10) >= 0
+  );
+}
+
+/** Whether the text has ten characters with "-" after the fourth and the seventh. */
+function dashedDate(text: unknown): text is string {
+  return (
     typeof text === 'string' &&
     text.length === 10 &&
     text.charCodeAt(4) === DASH &&
-    text.charCodeAt(7) === DASH &&
-    digitsAt(text, 0, 4) >= 0 &&
-    digitsAt(text, 5, 7) >= 0 &&
-    digitsAt(text, 8, 10) >= 0
+    text.charCodeAt(7) === DASH
   );
 }
 

@@ -1,6 +1,7 @@
 // The sums behind the money pictures: a year of income and expense per month for one Scope, the
 // month's expenses by category with their shares and limits, and the round euro ticks of an axis.
 // Pure: nothing here changes the document it is given.
+import { digitsAt } from '../../core/system';
 import { budgetKey, type Totals } from './money';
 import type { Scope, Transaction, WorkingState } from './types';
 
@@ -100,21 +101,12 @@ export function monthTrend(doc: WorkingState, scope: Scope, month: string): Tren
 function monthNumber(text: string): number {
   if (typeof text !== 'string' || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH)
     return Number.NaN;
-  let year = 0;
-  for (let i = 0; i < 4; i++) {
-    const digit = text.charCodeAt(i) - ZERO;
-    if (!(digit >= 0 && digit <= 9)) return Number.NaN;
-    year = year * 10 + digit;
-  }
-  const tens = text.charCodeAt(5) - ZERO;
-  const ones = text.charCodeAt(6) - ZERO;
-  if (!(tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9)) return Number.NaN;
-  const m = tens * 10 + ones;
-  return m >= 1 && m <= 12 ? year * 12 + m - 1 : Number.NaN;
+  const year = digitsAt(text, 0, 4);
+  const m = digitsAt(text, 5, 7);
+  return year >= 0 && m >= 1 && m <= 12 ? year * 12 + m - 1 : Number.NaN;
 }
 
 const DASH = 45;
-const ZERO = 48;
 
 /**
  * The expenses of a month's bookings by category, largest first. Equal amounts keep the order of

@@ -82,6 +82,11 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
     if (text !== null && typeof stamp === 'string') seen.set(key, { text, stamp });
     else seen.delete(key);
   };
+  /** The stamp this window knows `text` by as the entry of `key`; null when it knows none. */
+  const stampOf = (key: string, text: string | null): string | null => {
+    const known = seen.get(key);
+    return known !== undefined && known.text === text ? known.stamp : null;
+  };
 
   /** The entry under `key`: from the records database (with its stamp), or from localStorage without one. */
   const readFrom = (db: IDBDatabase | null, key: string): Promise<string | null> => {
@@ -103,10 +108,10 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
       const found = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).getKey(key);
       return (await request<unknown>(found)) === undefined;
     }
-    const known = seen.get(key);
-    if (known?.text === expected) {
+    const known = stampOf(key, expected);
+    if (known !== null) {
       const stamp = db.transaction(STAMPS, 'readonly').objectStore(STAMPS).get(key);
-      if ((await request<unknown>(stamp)) === known.stamp) return true;
+      if ((await request<unknown>(stamp)) === known) return true;
     }
     return (await readFrom(db, key)) === expected;
   };
@@ -156,9 +161,8 @@ export function browserStore(isRecord: (key: string) => boolean): BrowserStore {
         stored = (local.get(key) ?? null) === expected;
         if (stored) local.set(key, value);
       } else {
-        const known = seen.get(key);
         const stamp = newStamp();
-        stored = await swapIn(db, key, expected, known?.text === expected ? known.stamp : null, value, stamp);
+        stored = await swapIn(db, key, expected, stampOf(key, expected), value, stamp);
         if (stored) remember(key, value, stamp);
       }
       if (stored && isRecord(key)) changed(key);

@@ -36,6 +36,18 @@ function bookings() {
 }
 
 /** The descriptions in the bookings table once all its rows are in. */
+/** COUNT applications of the family area, all sent. */
+function sentApplications() {
+  return Array.from({ length: COUNT }, (_, i) => ({
+    id: `a${i}`,
+    area: 'family',
+    company: `Firma ${i}`,
+    role: `Stelle ${i}`,
+    date: '2026-05-04',
+    state: 'Gesendet',
+  }));
+}
+
 async function tableTexts(money: MoneyPage): Promise<string[]> {
   await expect.poll(() => money.page.locator('[data-rows-pending]').count()).toBe(0);
   return money.rows
@@ -134,14 +146,7 @@ describe('long lists', () => {
 
   it('removal of an application: a dismissed question gives the focus back, a confirmed one moves it on', async () => {
     const context = await freshContext(browser, { viewport: { width: 1280, height: 800 } });
-    const applications = Array.from({ length: COUNT }, (_, i) => ({
-      id: `a${i}`,
-      area: 'family',
-      company: `Firma ${i}`,
-      role: `Stelle ${i}`,
-      date: '2026-05-04',
-      state: 'Gesendet',
-    }));
+    const applications = sentApplications();
     const page = await unlockedApp(context, plainDoc({ applications }));
     const career = new CareerPage(page);
     await career.open();
@@ -187,14 +192,7 @@ describe('long lists', () => {
       note: '',
       done: false,
     }));
-    const applications = Array.from({ length: COUNT }, (_, i) => ({
-      id: `a${i}`,
-      area: 'family',
-      company: `Firma ${i}`,
-      role: `Stelle ${i}`,
-      date: '2026-05-04',
-      state: 'Gesendet',
-    }));
+    const applications = sentApplications();
     const page = await unlockedApp(context, plainDoc({ tasks, applications }));
     const organizer = new OrganizerPage(page);
     await organizer.open();

@@ -36,6 +36,17 @@ const taxCase = (id: string, business: string, values: Values = {}, form = 'ustv
   reviewed: false,
 });
 
+/** Locks the vault from "Daten & Hilfe", unlocks it again and opens the tax page. */
+async function lockAndReopen(page: Page, tax: TaxPage): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Bereiche' })
+    .getByRole('button', { name: 'Daten & Hilfe' })
+    .click();
+  await page.getByRole('button', { name: 'Jetzt sperren' }).click();
+  await unlockVault(page, SECRET);
+  await tax.open();
+}
+
 async function taxPage(
   cases: unknown[],
   viewport = { width: 390, height: 844 },
@@ -163,13 +174,7 @@ describe('renaming a case', () => {
     expect(await focusedId(page)).toBe('tax-rename');
 
     // Stored: the new name is there after locking and unlocking.
-    await page
-      .getByRole('navigation', { name: 'Bereiche' })
-      .getByRole('button', { name: 'Daten & Hilfe' })
-      .click();
-    await page.getByRole('button', { name: 'Jetzt sperren' }).click();
-    await unlockVault(page, SECRET);
-    await tax.open();
+    await lockAndReopen(page, tax);
     expect(await tax.caseChoice.locator('option').first().textContent()).toBe(
       'Atelier Süd – USt-Voranmeldung 2025',
     );
@@ -211,13 +216,7 @@ describe('removing a case', () => {
     expect(await focusedId(page)).toBe('tax-business');
 
     // Stored: no case comes back after locking and unlocking.
-    await page
-      .getByRole('navigation', { name: 'Bereiche' })
-      .getByRole('button', { name: 'Daten & Hilfe' })
-      .click();
-    await page.getByRole('button', { name: 'Jetzt sperren' }).click();
-    await unlockVault(page, SECRET);
-    await tax.open();
+    await lockAndReopen(page, tax);
     expect(await tax.caseChoice.count()).toBe(0);
     await context.close();
   });
